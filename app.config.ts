@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings: environment first, then backend/dev.env (the local backend).
+function bacaDevEnv(): Record<string, string> {
+  const out: Record<string, string> = {};
+  try {
+    const teks = fs.readFileSync(path.join(__dirname, 'backend', 'dev.env'), 'utf8');
+    for (const baris of teks.split(/\r?\n/)) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(baris);
+      if (m) out[m[1]] = m[2];
+    }
+  } catch {
+    // No dev.env: only the environment counts.
+  }
+  return out;
+}
+
+const dev = bacaDevEnv();
+const ambil = (kunci: string, cadangan = ''): string => process.env[kunci] ?? dev[kunci] ?? cadangan;
+
+export const VERSI_APLIKASI = '1.0.8';
+
+const config: ExpoConfig = {
+  name: 'Selvara Apps',
+  slug: 'selvara-apps',
+  version: VERSI_APLIKASI,
+  orientation: 'portrait',
+  icon: './assets/logo.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#F7F3EA',
+  android: {
+    package: 'id.sch.selvara.apps',
+    versionCode: 108,
+    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#F7F3EA' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+  ],
+  extra: {
+    tavellaUrl: ambil('TAVELLA_URL', 'http://127.0.0.1:54321'),
+    tavellaAnonKey: ambil('TAVELLA_ANON_KEY'),
+    keduaUrl: ambil('KEDUA_URL', 'http://127.0.0.1:54322'),
+    keduaPublishableKey: ambil('KEDUA_PUBLISHABLE_KEY'),
+    keduaAnonKey: ambil('KEDUA_ANON_KEY'),
+    // The manifest lives at "aplikasi/versi.json" under this host.
+    updateHost: ambil('UPDATE_HOST', 'http://127.0.0.1:54321/storage/v1/object/public/rilis/'),
+    tavellaWebUrl: ambil('TAVELLA_WEB_URL', 'http://127.0.0.1:8081/tavella-web'),
+    chatLinkUrl: ambil('CHAT_LINK_URL', 'https://wa.me/'),
+    kantorChatMts: ambil('KANTOR_CHAT_MTS', '6281200000001'),
+    kantorChatMa: ambil('KANTOR_CHAT_MA', '6281200000002'),
+    kalenderWebUrl: ambil('KALENDER_WEB_URL', 'https://calendar.google.com/calendar/render'),
+    versi: VERSI_APLIKASI,
+  },
+};
+
+export default config;

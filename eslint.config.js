@@ -1,0 +1,60 @@
+// Flat config: Expo's rules plus the direction of imports (features -> core -> platform).
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const aplikasi = ['guru', 'lunora', 'morvak', 'wali'];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist-web/**', 'dist-android/**', '.data/**', '.expo/**', 'bench/results.json'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform', from: './src/core', message: 'platform tidak boleh mengimpor core' },
+            { target: './src/platform', from: './src/features', message: 'platform tidak boleh mengimpor features' },
+            { target: './src/core', from: './src/features', message: 'core tidak boleh mengimpor features' },
+            ...aplikasi.flatMap((a) =>
+              aplikasi
+                .filter((b) => b !== a)
+                .map((b) => ({
+                  target: `./src/features/${a}`,
+                  from: `./src/features/${b}`,
+                  message: 'satu aplikasi tidak mengimpor folder aplikasi lain; susun di features/shell',
+                })),
+            ),
+            ...aplikasi.map((a) => ({
+              target: `./src/features/${a}`,
+              from: './src/features/shell',
+              message: 'hanya shell yang menyusun kerangka',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Pure rules: no React, no client, no platform module.
+    files: ['src/**/logika_*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-native', 'react-native-*', 'expo-*', '@tanstack/*'], message: 'logika_* harus murni' },
+            { group: ['**/platform/**', '**/core/network/**'], message: 'logika_* harus murni' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['backend/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.ts', '*.config.{js,ts}', 'jest.*.js'],
+    languageOptions: { globals: { ...require('globals').node } },
+  },
+]);

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import SelvaraApps from './src/SelvaraApps';
+
+registerRootComponent(SelvaraApps);
