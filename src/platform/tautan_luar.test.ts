@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { bukaDiAplikasiLuar } from './tautan_luar';
+import { bukaDiAplikasiLuar } from './tautan_luar.native';
 import { bukaDiAplikasiLuar as bukaWeb } from './tautan_luar.web';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
