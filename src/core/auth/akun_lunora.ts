@@ -29,7 +29,7 @@ export function idDariBaris(v: unknown): number {
 export type UnitSantri = 'banin' | 'banat';
 
 /** The boarding roles in access-list order, with their labels. */
-export const LABEL_PERAN_LUNORA: ReadonlyArray<readonly [string, string]> = [
+export const LABEL_PERAN_LUNORA: readonly (readonly [string, string])[] = [
   ['mudir', 'Mudir'],
   ['pimpinan', 'Pimpinan'],
   ['kepala_banat', 'Kepala Banat'],

@@ -3,7 +3,7 @@ import { adalahPeta, idDariBaris, teksDari, type PetaJson } from './akun_lunora'
 export type PeranMorvak = 'admin' | 'koordinator' | 'guru' | 'diwan' | 'pimpinan';
 
 /** Backend code → role kept in the account, with its label. */
-export const PERAN_MORVAK: ReadonlyArray<{ kode: string; peran: PeranMorvak; label: string }> = [
+export const PERAN_MORVAK: readonly { kode: string; peran: PeranMorvak; label: string }[] = [
   { kode: 'tq_admin', peran: 'admin', label: 'Admin MORVAK' },
   { kode: 'tq_koordinator', peran: 'koordinator', label: 'Koordinator Tahfiz' },
   { kode: 'tq_guru', peran: 'guru', label: 'Musyrif Tahfiz' },
