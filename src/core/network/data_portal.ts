@@ -1,0 +1,75 @@
+import { adalahPeta, teksDari, type PetaJson } from '../auth/akun_lunora';
+
+/** A deep copy of a decoded JSON value, so no reader can change the document. */
+function salin(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(salin);
+  if (adalahPeta(v)) {
+    const hasil: PetaJson = {};
+    for (const [k, x] of Object.entries(v)) hasil[k] = salin(x);
+    return hasil;
+  }
+  return v;
+}
+
+/**
+ * The parent portal's document. Getters never fail on missing or mistyped members: they give
+ * their fallback instead, and every result is a copy.
+ */
+export class DataPortal {
+  private readonly dok: PetaJson;
+
+  constructor(dokumen: unknown) {
+    this.dok = adalahPeta(dokumen) ? (salin(dokumen) as PetaJson) : {};
+    Object.freeze(this);
+  }
+
+  _peta(nama: string): PetaJson {
+    const v = this.dok[nama];
+    return adalahPeta(v) ? (salin(v) as PetaJson) : {};
+  }
+
+  get profil(): PetaJson {
+    return this._peta('profil');
+  }
+
+  get akademik(): PetaJson {
+    return this._peta('akademik');
+  }
+
+  get asrama(): PetaJson {
+    return this._peta('asrama');
+  }
+
+  get info(): PetaJson {
+    return this._peta('info');
+  }
+
+  get tahfizh(): PetaJson {
+    return this._peta('tahfizh');
+  }
+
+  get nama(): string {
+    return teksDari(this.profil['nama']) ?? '-';
+  }
+
+  get kelas(): string | null {
+    return teksDari(this.profil['kelas']);
+  }
+
+  get fotoUrl(): string | null {
+    const t = teksDari(this.profil['foto_url']);
+    return t ? t : null;
+  }
+
+  /** The server's date of the document. */
+  get hariIni(): string | null {
+    return teksDari(this.dok['hari_ini']);
+  }
+
+  /** The object items of a list member, copied, in order; anything else gives an empty list. */
+  static daftar(peta: PetaJson | null | undefined, nama: string): PetaJson[] {
+    const v = adalahPeta(peta) ? peta[nama] : undefined;
+    if (!Array.isArray(v)) return [];
+    return v.filter(adalahPeta).map((x) => salin(x) as PetaJson);
+  }
+}
