@@ -1,4 +1,4 @@
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 /**
  * A session holder: a query keyed by the holder's name whose function restores the value from
@@ -112,4 +112,10 @@ export function buatPemegang<T>(
         () => undefined,
       ),
   };
+}
+
+/** The holder's value as an asynchronous state, for views. */
+export function usePemegang<T>(p: Pemegang<T>) {
+  const qc = useQueryClient();
+  return useQuery(p.opsi(qc));
 }

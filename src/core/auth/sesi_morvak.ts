@@ -1,0 +1,31 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { AkunMorvak } from './akun_morvak';
+import { morvakProvider } from '../network/morvak_klien';
+import { buatPemegang } from '../state/holder';
+
+/** The signed-in memorisation account, or null. */
+export const sesiMorvakProvider = buatPemegang<AkunMorvak>('sesiMorvak', (qc) => morvakProvider.baca(qc).pulihkan());
+
+export const SesiMorvak = {
+  /** Signs in; an account without a memorisation role is returned but not held. */
+  async masuk(qc: QueryClient, username: string, password: string): Promise<AkunMorvak | null> {
+    const aksi = sesiMorvakProvider.mulaiAksi(qc);
+    const akun = await morvakProvider.baca(qc).masuk(username, password);
+    aksi.atur(akun && akun.peran.length > 0 ? akun : null);
+    return akun;
+  },
+
+  async keluar(qc: QueryClient): Promise<void> {
+    sesiMorvakProvider.atur(qc, null);
+    await morvakProvider.baca(qc).keluar();
+  },
+
+  async sandiDiganti(qc: QueryClient): Promise<void> {
+    const akun = sesiMorvakProvider.nilai(qc);
+    if (!akun) return;
+    const aksi = sesiMorvakProvider.mulaiAksi(qc);
+    await morvakProvider.baca(qc).tandaiSandiDiganti(akun);
+    aksi.atur(akun.salin());
+  },
+};
