@@ -74,7 +74,7 @@ export class LunoraKlien extends KlienKedua {
   async pulihkan(): Promise<AkunLunora | null> {
     const gen = this.generasi;
     const tersimpan = AkunLunora.dariJson(await this.storage.baca(this.kunciAkun));
-    if (tersimpan === null || gen !== this.generasi) return tersimpan;
+    if (tersimpan === null || gen !== this.generasi) return null;
     this.token = tersimpan.token;
     const j = await this._kirimAman('/rest/v1/rpc/rpc_segarkan_akun', {
       method: 'POST',
