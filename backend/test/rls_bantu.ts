@@ -1,0 +1,67 @@
+// Shared by the schema and row-security tests: a fresh database with the platform schema, the
+// project's SQL files and (optionally) its seed, and a way to run a statement the way the REST
+// layer does (role, JWT claims and request headers set for one transaction).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, type Database } from '../src/db';
+import { migrate } from '../src/migrate';
+
+export type Proyek = 'tavella' | 'kedua';
+
+const AKAR = join(__dirname, '..');
+
+export interface DbUji {
+  db: Database;
+  tutup(): Promise<void>;
+}
+
+/** A fresh database of one project: platform SQL, the project's SQL files and, if asked, its seed. */
+export async function bukaDb(proyek: Proyek, opsi: { seed?: boolean } = {}): Promise<DbUji> {
+  const folder = mkdtempSync(join(tmpdir(), `h2-${proyek}-`));
+  const db = await openDatabase({ dataDir: folder, pgUrl: null });
+  await migrate(db, {
+    projectSqlDir: join(AKAR, 'sql', proyek),
+    seedFile: opsi.seed ? join(AKAR, 'seed', `${proyek}.ts`) : join(folder, 'tanpa-seed.ts'),
+  });
+  return {
+    db,
+    tutup: async () => {
+      await db.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Peminta {
+  role: 'anon' | 'authenticated' | 'service_role';
+  claims?: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
+export const ANON: Peminta = { role: 'anon' };
+
+/** Runs one statement as the REST layer would for this caller; the transaction ends with it. */
+export async function sebagai<T = any>(db: Database, siapa: Peminta, sql: string, params: unknown[] = []): Promise<T[]> {
+  return db.transaction(async (tx) => {
+    const claims = { role: siapa.role, ...(siapa.claims ?? {}) };
+    const headers = Object.fromEntries(Object.entries(siapa.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.headers', $3, true), set_config('search_path', 'public, extensions', true)`,
+      [siapa.role, JSON.stringify(claims), JSON.stringify(headers)],
+    );
+    const r = await tx.query(sql, params);
+    return r.rows as T[];
+  });
+}
+
+/** The SQLSTATE a statement fails with, or null when it succeeds. */
+export async function kodeGalat(janji: Promise<unknown>): Promise<string | null> {
+  try {
+    await janji;
+    return null;
+  } catch (e) {
+    return (e as { code?: string }).code ?? 'tanpa-kode';
+  }
+}
