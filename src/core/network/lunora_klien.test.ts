@@ -207,6 +207,13 @@ describe('signing in', () => {
     expect(ss.isi.size).toBe(0);
   });
 
+  it('a row without a numeric id fails before any session is opened', async () => {
+    const { k, f } = klien(LunoraKlien, backendPalsu([{ username: 'ustadz.ali', sandi: 's', baris: { ...barisLunora, id: 'x' } }]));
+    await expect(k.masuk('ustadz.ali', 's')).rejects.toBeInstanceOf(ApiException);
+    expect(f.catatan.map((p) => p.jalur)).toEqual(['/rest/v1/rpc/rpc_login']);
+    expect(ss.isi.size).toBe(0);
+  });
+
   it('later requests carry the session token', async () => {
     const dasar = backendPalsu([{ username: 'ustadz.ali', sandi: 's', baris: barisLunora }]);
     const { k, f } = klien(LunoraKlien, (p) => (p.jalur.startsWith('/rest/v1/santri') ? { status: 200, body: [] } : dasar(p)));

@@ -1,4 +1,4 @@
-import { AkunLunora, adalahPeta, teksDari, type PetaJson } from '../auth/akun_lunora';
+import { AkunLunora, adalahPeta, idDariBaris, teksDari, type PetaJson } from '../auth/akun_lunora';
 import { buatProvider } from '../state/provider';
 import { KUNCI_LUNORA_AKUN } from '../storage/kunci';
 import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpanan_aman';
@@ -58,6 +58,8 @@ export class LunoraKlien extends KlienKedua {
     if ((teksDari(baris['status']) ?? '') !== 'aktif') {
       throw new ApiException('Akun LUNORA ini sedang nonaktif. Hubungi admin.');
     }
+    // A row that cannot become an account must not leave a session open on the server.
+    idDariBaris(baris['id']);
     const token = teksDari(
       await this._rpcAnon('rpc_sesi_masuk', { p_username: login, p_sandi: cocok.sandi, p_aplikasi: 'lunora' }),
     );

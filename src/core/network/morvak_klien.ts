@@ -1,4 +1,4 @@
-import { adalahPeta, teksDari, type PetaJson } from '../auth/akun_lunora';
+import { adalahPeta, idDariBaris, teksDari, type PetaJson } from '../auth/akun_lunora';
 import { AkunMorvak } from '../auth/akun_morvak';
 import { buatProvider } from '../state/provider';
 import { KUNCI_MORVAK_AKUN } from '../storage/kunci';
@@ -39,6 +39,8 @@ export class MorvakKlien extends KlienKedua {
     if ((teksDari(baris['status']) ?? '').toLowerCase() !== 'aktif') {
       throw new ApiException('Akun MORVAK ini sedang nonaktif. Hubungi admin.');
     }
+    // A row that cannot become an account must not leave a session open on the server.
+    idDariBaris(baris['id']);
     const token = teksDari(
       await this._rpcAnon('rpc_sesi_masuk', { p_username: login, p_sandi: cocok.sandi, p_aplikasi: 'morvak' }),
     );
