@@ -1,0 +1,153 @@
+/**
+ * The teacher client and its session holder against the real local backend over HTTP.
+ * The backend runs as a child process on free ports with a fresh database and the demo seed.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { dalam, eq } from './filter';
+import { TavellaKlien, tavellaProvider } from './tavella_klien';
+import { ambilNode } from './__uji__/ambil_node';
+import { buatPenyimpananPalsu } from './__uji__/palsu';
+import { SesiGuru, sesiGuruProvider } from '../auth/sesi_guru';
+import { buatQueryClient } from '../state/query_client';
+
+interface BackendUji {
+  tavella: { url: string; anonKey: string; serviceKey: string; dbUrl: string };
+  stop(): Promise<void>;
+}
+
+const AKAR = path.resolve(__dirname, '../../..');
+const BERKAS_UJI = path.join(AKAR, 'backend/src/testing.ts');
+const ADA_BACKEND = fs.existsSync(BERKAS_UJI);
+
+interface AkunDemo {
+  kind: string;
+  username?: string;
+  password?: string;
+}
+
+const demo = (): AkunDemo => {
+  const semua = JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as AkunDemo[];
+  const guru = semua.find((a) => a.kind === 'guru');
+  if (!guru?.username || !guru.password) throw new Error('akun-demo.json tanpa akun guru');
+  return guru;
+};
+
+(ADA_BACKEND ? describe : describe.skip)('teacher client on the local backend', () => {
+  jest.setTimeout(120_000);
+  let backend: BackendUji;
+
+  beforeAll(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { spawnBackend } = require(BERKAS_UJI) as { spawnBackend: () => Promise<BackendUji> };
+    backend = await spawnBackend();
+  });
+
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  const klienBaru = (penyimpanan: ReturnType<typeof buatPenyimpananPalsu>['penyimpanan']) =>
+    new TavellaKlien(penyimpanan, { url: backend.tavella.url, anonKey: backend.tavella.anonKey, ambil: ambilNode });
+
+  it('the demo teacher signs in, restores after a restart, changes the password and signs out', async () => {
+    const { username, password } = demo();
+    const { toko, penyimpanan } = buatPenyimpananPalsu();
+
+    const qc1 = buatQueryClient();
+    tavellaProvider.timpa(qc1, klienBaru(penyimpanan));
+    const akun = await SesiGuru.masuk(qc1, `  ${username!.toUpperCase()} `, password!);
+    expect(akun.username.toLowerCase()).toBe(username);
+    expect(akun.nama.length).toBeGreaterThan(0);
+    expect(akun.peran.length).toBeGreaterThan(0);
+    expect(akun.sandiBawaan).toBe(false);
+    expect(toko.isi.has('guru_refresh_token')).toBe(true);
+
+    // A restart: a new client and a fresh container on the same storage.
+    const qc2 = buatQueryClient();
+    tavellaProvider.timpa(qc2, klienBaru(penyimpanan));
+    const pulih = await sesiGuruProvider.baca(qc2);
+    expect(pulih).toEqual(akun);
+    const rows = await tavellaProvider.baca(qc2).pilih('DataAkun', {
+      kolom: '"Username"',
+      filter: { Username: eq(akun.username) },
+    });
+    expect(rows).toEqual([{ Username: akun.username }]);
+
+    const baru = `${password}-baru`;
+    await tavellaProvider.baca(qc2).gantiSandi(akun.username, password!, baru);
+    await SesiGuru.sandiDiganti(qc2);
+    await expect(tavellaProvider.baca(qc2).gantiSandi(akun.username, password!, 'x-y-z-1')).rejects.toMatchObject({
+      message: 'Sandi lama salah.',
+    });
+
+    const tokenLama = toko.isi.get('guru_refresh_token')!;
+    await SesiGuru.keluar(qc2);
+    expect(sesiGuruProvider.nilai(qc2)).toBeNull();
+    expect(toko.isi.size).toBe(0);
+
+    // The server ended that session too: its refresh token no longer restores anything.
+    toko.isi.set('guru_refresh_token', tokenLama);
+    await expect(klienBaru(penyimpanan).pulihkan()).resolves.toBeNull();
+
+    const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
+    await expect(k.masuk(username!, password!)).rejects.toMatchObject({
+      message: 'Sandi salah. Jika lupa, minta admin mengatur ulang sandi Anda.',
+    });
+    await expect(k.masuk(username!, baru)).resolves.toMatchObject({ username: akun.username });
+    await k.gantiSandi(akun.username, baru, password!);
+  });
+
+  it('an unknown username is reported as such', async () => {
+    const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
+    await expect(k.masuk('tidak-ada-orang-ini', 'x')).rejects.toMatchObject({
+      message: 'Username tidak ditemukan. Periksa penulisan username Anda.',
+    });
+  });
+
+  it('a request without a session is refused with the session-ended text', async () => {
+    const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
+    await expect(k.pilih('DataAkun')).rejects.toMatchObject({ status: 401 });
+  });
+
+  it('dalam matches values with quotes, backslashes, commas and parentheses exactly', async () => {
+    const { username, password } = demo();
+    const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
+    await k.masuk(username!, password!);
+    const nilai = ['a"b', 'c\\d', 'e,f', '(g)', 'h\\"i', 'polos'];
+    const tabel = await siapkanTabelUji(backend, nilai);
+    const semua = await k.pilih(tabel, { kolom: 'nama', urut: 'id' });
+    expect(semua.map((b) => b.nama)).toEqual([...nilai, 'a', 'b"', 'c\\\\d', 'e', 'f', 'g']);
+    for (const v of nilai) {
+      const rows = await k.pilih(tabel, { kolom: 'nama', filter: { nama: dalam([v]) } });
+      expect(rows).toEqual([{ nama: v }]);
+    }
+    const banyak = await k.pilih(tabel, { kolom: 'nama', filter: { nama: dalam(nilai) }, urut: 'id' });
+    expect(banyak.map((b) => b.nama)).toEqual(nilai);
+  });
+});
+
+/**
+ * A table of names that only differ by the characters the filter has to quote, readable by any
+ * signed-in teacher. Made through the admin connection.
+ */
+async function siapkanTabelUji(backend: BackendUji, nilai: string[]): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Client } = require('pg') as typeof import('pg');
+  const db = new Client({ connectionString: backend.tavella.dbUrl });
+  await db.connect();
+  try {
+    await db.query('create table if not exists public.uji_dalam (id serial primary key, nama text not null)');
+    await db.query('grant select on public.uji_dalam to authenticated');
+    await db.query('truncate public.uji_dalam');
+    // Near misses: each differs from a filter value only by a quoted character.
+    for (const v of [...nilai, 'a', 'b"', 'c\\\\d', 'e', 'f', 'g']) {
+      await db.query('insert into public.uji_dalam (nama) values ($1)', [v]);
+    }
+    await db.query("notify pgrst, 'reload schema'");
+  } finally {
+    await db.end();
+  }
+  return 'uji_dalam';
+}
