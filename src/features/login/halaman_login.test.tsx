@@ -1,0 +1,177 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { masukStaf } from '../../core/auth/masuk_staf';
+import { SesiWali } from '../../core/auth/sesi_wali';
+import { ApiException } from '../../core/network/api_exception';
+import { buatQueryClient } from '../../core/state/query_client';
+import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
+
+import { HalamanLogin } from './halaman_login';
+
+jest.mock('../../core/auth/masuk_staf', () => ({ masukStaf: jest.fn() }));
+jest.mock('../../core/auth/sesi_wali', () => ({
+  SesiWali: { masuk: jest.fn() },
+}));
+jest.mock('../../platform/tautan_luar', () => ({
+  bukaDiAplikasiLuar: jest.fn(async () => true),
+}));
+
+const masukStafPalsu = masukStaf as jest.MockedFunction<typeof masukStaf>;
+const masukWaliPalsu = SesiWali.masuk as jest.MockedFunction<typeof SesiWali.masuk>;
+const bukaPalsu = bukaDiAplikasiLuar as jest.MockedFunction<typeof bukaDiAplikasiLuar>;
+
+const UKURAN = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+function tertunda() {
+  let selesai!: () => void;
+  let gagal!: (e: unknown) => void;
+  const janji = new Promise<void>((res, rej) => {
+    selesai = res;
+    gagal = rej;
+  });
+  return { janji, selesai, gagal };
+}
+
+const qc = buatQueryClient();
+
+function Penyedia({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={UKURAN}>
+      <QueryClientProvider client={qc}>
+        <PaperProvider>{children}</PaperProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const tampilkan = () => render(<HalamanLogin />, { wrapper: Penyedia });
+const kotak = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`kotak-kode-${i}`));
+const hurufKotak = () => kotak().map((k) => within(k).queryByText(/./)?.props.children ?? '');
+const tombolMasuk = () => screen.getByRole('button', { name: 'Masuk' });
+
+beforeEach(() => {
+  masukStafPalsu.mockReset();
+  masukWaliPalsu.mockReset();
+  bukaPalsu.mockClear();
+});
+
+describe('guardian mode', () => {
+  it('keeps only letters and digits, upper-cased, at most six', async () => {
+    await tampilkan();
+    const medan = screen.getByLabelText('Kode akses');
+    await fireEvent.changeText(medan, 'ab c-');
+    expect(hurufKotak()).toEqual(['A', 'B', 'C', '', '', '']);
+    await fireEvent.changeText(medan, 'x!y@z#1$2%3^4&5');
+    expect(hurufKotak()).toEqual(['X', 'Y', 'Z', '1', '2', '3']);
+    expect(medan).toHaveDisplayValue('XYZ123');
+  });
+
+  it('a short code stays off the network and marks every box red until typing goes on', async () => {
+    await tampilkan();
+    const medan = screen.getByLabelText('Kode akses');
+    await fireEvent.changeText(medan, 'abc12');
+    await fireEvent.press(tombolMasuk());
+    expect(screen.getByText('Masukkan kode akses 6 karakter dari pondok.')).toBeOnTheScreen();
+    expect(masukWaliPalsu).not.toHaveBeenCalled();
+    for (const k of kotak()) expect(k).toHaveStyle({ borderColor: '#C2412D' });
+    await fireEvent.changeText(medan, 'ABC123');
+    expect(screen.queryByText('Masukkan kode akses 6 karakter dari pondok.')).not.toBeOnTheScreen();
+    expect(kotak()[0]).not.toHaveStyle({ borderColor: '#C2412D' });
+  });
+
+  it('sends the upper-cased code and shows the portal refusal with the code kept', async () => {
+    masukWaliPalsu.mockRejectedValue(new ApiException('Kode akses tidak dikenal.', 401));
+    await tampilkan();
+    await fireEvent.changeText(screen.getByLabelText('Kode akses'), 'ab12cd');
+    await fireEvent.press(tombolMasuk());
+    expect(masukWaliPalsu).toHaveBeenCalledWith(qc, 'AB12CD');
+    expect(await screen.findByText('Kode akses tidak dikenal.')).toBeOnTheScreen();
+    expect(hurufKotak().join('')).toBe('AB12CD');
+    expect(tombolMasuk()).toBeEnabled();
+  });
+
+  it('opens the chat with the chosen office', async () => {
+    await tampilkan();
+    await fireEvent.press(screen.getByText('Belum punya kode? Hubungi TU'));
+    expect(screen.getByText('Pilih Tata Usaha sesuai jenjang ananda.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('TU Aliyah'));
+    const tautan = bukaPalsu.mock.calls[0][0];
+    expect(tautan).toMatch(/\?text=/);
+    expect(decodeURIComponent(tautan.split('?text=')[1])).toBe(
+      "Assalamu'alaikum TU Aliyah PPTQ Selvara. Saya wali santri, ingin meminta kode akses Selvara Apps.",
+    );
+  });
+});
+
+describe('staff mode', () => {
+  it('switching modes clears the message and keeps the access code', async () => {
+    await tampilkan();
+    await fireEvent.changeText(screen.getByLabelText('Kode akses'), 'abc');
+    await fireEvent.press(tombolMasuk());
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
+    expect(screen.getByText('Masuk staf pondok')).toBeOnTheScreen();
+    expect(screen.queryByText('Belum punya kode? Hubungi TU')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Wali santri' }));
+    expect(screen.queryByText('Masukkan kode akses 6 karakter dari pondok.')).not.toBeOnTheScreen();
+    expect(hurufKotak().join('')).toBe('ABC');
+  });
+
+  it('checks for empty input, then sends exactly what was typed and shows the one message', async () => {
+    masukStafPalsu.mockRejectedValue(
+      new ApiException('Sandi salah. Jika lupa, minta admin mengatur ulang sandi Anda.', 400),
+    );
+    await tampilkan();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
+    await fireEvent.changeText(screen.getByLabelText('Username'), '   ');
+    await fireEvent.changeText(screen.getByLabelText('Sandi'), 'rahasia');
+    await fireEvent.press(tombolMasuk());
+    expect(screen.getByText('Isi username dan sandi antum.')).toBeOnTheScreen();
+    expect(masukStafPalsu).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(screen.getByLabelText('Username'), ' Ust.Hasan ');
+    expect(screen.queryByText('Isi username dan sandi antum.')).not.toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Sandi'), '  p@ss kata ');
+    await fireEvent.press(tombolMasuk());
+    expect(masukStafPalsu).toHaveBeenCalledWith(qc, ' Ust.Hasan ', '  p@ss kata ');
+    expect(await screen.findByText('Sandi salah. Jika lupa, minta admin mengatur ulang sandi Anda.')).toBeOnTheScreen();
+    // both fields stay filled; the password shows only as its hidden field's value
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue(' Ust.Hasan ');
+    expect(screen.getByLabelText('Sandi')).toHaveProp('secureTextEntry', true);
+    expect(screen.queryByText(/p@ss kata/)).not.toBeOnTheScreen();
+  });
+
+  it('shows and hides the password', async () => {
+    await tampilkan();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
+    expect(screen.getByLabelText('Sandi')).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByLabelText('Lihat sandi'));
+    expect(screen.getByLabelText('Sandi')).toHaveProp('secureTextEntry', false);
+    await fireEvent.press(screen.getByLabelText('Sembunyikan sandi'));
+    expect(screen.getByLabelText('Sandi')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('locks the form while signing in; leaving and coming back gives an empty form', async () => {
+    const t = tertunda();
+    masukStafPalsu.mockReturnValue(t.janji);
+    await tampilkan();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'hasan');
+    await fireEvent.changeText(screen.getByLabelText('Sandi'), 'rahasia');
+    await fireEvent.press(tombolMasuk());
+    expect(tombolMasuk()).toBeDisabled();
+    expect(screen.getByLabelText('Username')).toBeDisabled();
+    expect(screen.getByLabelText('Sandi')).toBeDisabled();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Wali santri' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Sandi')).toHaveDisplayValue('');
+    t.selesai();
+  });
+});
