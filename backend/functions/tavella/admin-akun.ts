@@ -1,0 +1,50 @@
+// Account actions of a signed-in teacher. Only one so far: setting the own password. It always
+// acts for the user of the verified bearer token, never for a user named in the body.
+import { bacaObjek, jawabJson, jawabPreflight, type FungsiKonteks } from '../konteks';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Why a new password is refused, or null. bcrypt reads only 72 bytes, so longer ones are refused. */
+export function galatSandi(sandi: unknown): string | null {
+  if (typeof sandi !== 'string' || sandi.length < 6) return 'Sandi baru minimal 6 karakter.';
+  if (Buffer.byteLength(sandi, 'utf8') > 72) return 'Sandi baru terlalu panjang (maksimal 72 karakter).';
+  if (sandi.trim() === '') return 'Sandi baru tidak boleh hanya spasi.';
+  return null;
+}
+
+export default async function handler(req: Request, ctx: FungsiKonteks): Promise<Response> {
+  if (req.method === 'OPTIONS') return jawabPreflight();
+  if (req.method !== 'POST') return jawabJson(405, { error: 'Metode tidak didukung.' }, { Allow: 'POST, OPTIONS' });
+
+  const sub = ctx.claims?.sub;
+  if (ctx.claims?.role !== 'authenticated' || typeof sub !== 'string' || !UUID.test(sub)) {
+    return jawabJson(401, { error: 'Sesi login tidak valid. Silakan masuk lagi.' });
+  }
+
+  const isi = await bacaObjek(req);
+  if (!isi) return jawabJson(400, { error: 'Permintaan tidak valid.' });
+  if (isi.action !== 'ganti-sandi-sendiri') return jawabJson(400, { error: 'Aksi tidak dikenal.' });
+  const galat = galatSandi(isi.password);
+  if (galat) return jawabJson(400, { error: galat });
+
+  try {
+    const r = await ctx.db.query(
+      `select coalesce(u.banned_until > now(), false) as diblokir, a."Status" as status
+       from auth.users u left join public."DataAkun" a on a.auth_user_id = u.id
+       where u.id = $1`,
+      [sub],
+    );
+    const akun = r.rows[0];
+    if (!akun) return jawabJson(401, { error: 'Akun tidak ditemukan. Silakan masuk lagi.' });
+    const nonaktif = akun.status != null && String(akun.status).trim().toLowerCase() !== 'aktif';
+    if (akun.diblokir || nonaktif) return jawabJson(403, { error: 'Akun dinonaktifkan. Hubungi Admin.' });
+
+    await ctx.db.query(
+      `update auth.users set encrypted_password = privat.hash_sandi($2), updated_at = now() where id = $1`,
+      [sub, isi.password],
+    );
+    return jawabJson(200, { ok: true });
+  } catch {
+    return jawabJson(500, { error: 'Terjadi gangguan pada server. Coba lagi nanti.' });
+  }
+}
