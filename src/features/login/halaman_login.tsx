@@ -22,6 +22,8 @@ import { konfigurasi } from '../../core/konfigurasi';
 import { ApiException } from '../../core/network/api_exception';
 import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
 
+import { hurufApp } from '../../core/design/tema';
+
 import { periksaKode, tautanChatTu, type KantorTu } from './logika_login';
 import { BarisGalat, TombolMasuk } from './ui_bersama';
 import { FormStaf } from './ui_form_staf';
@@ -286,7 +288,7 @@ const gaya = StyleSheet.create({
   judul: {
     color: '#FFFFFF',
     fontSize: 28,
-    fontWeight: '800',
+    ...hurufApp(800),
     textAlign: 'center',
     marginTop: 16,
   },
@@ -305,7 +307,7 @@ const gaya = StyleSheet.create({
   lembaga: {
     color: '#F4E6C8',
     fontSize: 11,
-    fontWeight: '800',
+    ...hurufApp(800),
     letterSpacing: 2.2,
   },
   kartu: {
@@ -344,15 +346,15 @@ const gaya = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  labelPeran: { fontSize: 13, fontWeight: '800' },
+  labelPeran: { fontSize: 13, ...hurufApp(800) },
   formWali: { alignSelf: 'stretch', alignItems: 'center', gap: 14 },
   salam: {
     fontSize: 20,
-    fontWeight: '800',
+    ...hurufApp(800),
     color: '#16221D',
     textAlign: 'center',
   },
-  ajakan: { fontSize: 14, color: '#3F4B45', textAlign: 'center' },
+  ajakan: { ...hurufApp(500), fontSize: 14, color: '#3F4B45', textAlign: 'center' },
   tombolTu: { marginTop: 14 },
-  kaki: { fontSize: 12, color: '#66716B', marginTop: 18 },
+  kaki: { ...hurufApp(500), fontSize: 12, color: '#66716B', marginTop: 18 },
 });

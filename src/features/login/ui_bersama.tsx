@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
+import { hurufApp } from '../../core/design/tema';
 
 /** The form's message under its input. */
 export function BarisGalat({ pesan }: { pesan: string }) {
@@ -44,12 +45,12 @@ const gaya = StyleSheet.create({
   teksGalat: {
     color: '#C2412D',
     fontSize: 13,
-    fontWeight: '600',
+    ...hurufApp(600),
     flexShrink: 1,
     textAlign: 'center',
   },
   tombol: { alignSelf: 'stretch', borderRadius: 14 },
   tombolSibuk: { backgroundColor: '#1D6B4D' },
   isiTombol: { height: 52, flexDirection: 'row-reverse' },
-  labelTombol: { fontSize: 15, fontWeight: '800' },
+  labelTombol: { fontSize: 15, ...hurufApp(800) },
 });

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { hurufApp } from '../../core/design/tema';
+
 import { periksaStaf } from './logika_login';
 import { BarisGalat, TombolMasuk } from './ui_bersama';
 
@@ -121,12 +123,12 @@ const gaya = StyleSheet.create({
   kolom: { alignSelf: 'stretch', gap: 12 },
   judul: {
     fontSize: 20,
-    fontWeight: '800',
+    ...hurufApp(800),
     color: '#16221D',
     textAlign: 'center',
   },
-  sub: { fontSize: 14, color: '#3F4B45', textAlign: 'center', lineHeight: 21 },
+  sub: { ...hurufApp(500), fontSize: 14, color: '#3F4B45', textAlign: 'center', lineHeight: 21 },
   medan: { backgroundColor: '#FFFFFF' },
   garis: { borderRadius: 14 },
-  lupa: { fontSize: 12, color: '#66716B', textAlign: 'center' },
+  lupa: { ...hurufApp(500), fontSize: 12, color: '#66716B', textAlign: 'center' },
 });

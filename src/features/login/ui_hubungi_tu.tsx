@@ -3,6 +3,8 @@ import { Icon } from 'react-native-paper';
 
 import { LembarBawah } from '../shell/ui_lembar_bawah';
 
+import { hurufApp } from '../../core/design/tema';
+
 import { KANTOR_TU, type KantorTu } from './logika_login';
 
 export interface LembarHubungiTuProps {
@@ -42,11 +44,11 @@ export function LembarHubungiTu({ terlihat, onTutup, onPilih }: LembarHubungiTuP
 const gaya = StyleSheet.create({
   judul: {
     fontSize: 16,
-    fontWeight: '800',
+    ...hurufApp(800),
     color: '#16221D',
     textAlign: 'center',
   },
-  sub: { fontSize: 12, color: '#66716B', textAlign: 'center', marginTop: 4 },
+  sub: { ...hurufApp(500), fontSize: 12, color: '#66716B', textAlign: 'center', marginTop: 4 },
   daftar: { gap: 10, marginTop: 16 },
   ubin: {
     flexDirection: 'row',
@@ -61,6 +63,6 @@ const gaya = StyleSheet.create({
   },
   ditekan: { backgroundColor: '#F7F4EC' },
   teks: { flex: 1 },
-  judulUbin: { fontSize: 14, fontWeight: '700', color: '#16221D' },
-  ket: { fontSize: 12, color: '#66716B', marginTop: 2 },
+  judulUbin: { fontSize: 14, ...hurufApp(700), color: '#16221D' },
+  ket: { ...hurufApp(500), fontSize: 12, color: '#66716B', marginTop: 2 },
 });

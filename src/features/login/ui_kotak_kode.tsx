@@ -1,6 +1,8 @@
 import { forwardRef, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput } from 'react-native';
 
+import { hurufApp } from '../../core/design/tema';
+
 import { PANJANG_KODE, saringKode, tampilKotak } from './logika_login';
 
 export interface KotakKodeProps {
@@ -91,7 +93,7 @@ const gaya = StyleSheet.create({
   },
   huruf: {
     fontSize: 22,
-    fontWeight: '800',
+    ...hurufApp(800),
     color: '#0F4A36',
     textAlign: 'center',
   },
@@ -105,6 +107,7 @@ const gaya = StyleSheet.create({
     color: 'transparent',
     backgroundColor: 'transparent',
     borderWidth: 0,
+    ...hurufApp(500),
     fontSize: 1,
   },
 });
