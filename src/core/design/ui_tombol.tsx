@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import type { NamaIkon } from './ikon_hidup';
+import { W, type TemaSelvara } from './tema';
+
+/**
+ * The theme's filled button: green, 48 high, radius 12, 16 px w700 label, full width unless
+ * `lebarPenuh` is false (dialog actions).
+ */
+export function TombolIsi({
+  children,
+  onTekan,
+  ikon,
+  nonaktif = false,
+  warna,
+  lebarPenuh = true,
+  style,
+  accessibilityLabel,
+}: {
+  children: ReactNode;
+  onTekan?: () => void;
+  ikon?: NamaIkon;
+  nonaktif?: boolean;
+  warna?: string;
+  lebarPenuh?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}) {
+  const tema = useTheme<TemaSelvara>();
+  const t = tema.komponen?.tombolIsi;
+  return (
+    <Button
+      mode="contained"
+      icon={ikon}
+      disabled={nonaktif || !onTekan}
+      onPress={onTekan}
+      buttonColor={warna ?? t?.latar ?? W.primer}
+      textColor={t?.depan ?? W.putih}
+      style={[{ borderRadius: t?.radius ?? 12 }, lebarPenuh && gaya.penuh, style]}
+      contentStyle={{ minHeight: t?.tinggiMin ?? 48 }}
+      labelStyle={[gaya.label, t?.label]}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {children}
+    </Button>
+  );
+}
+
+const gaya = StyleSheet.create({
+  penuh: { alignSelf: 'stretch' },
+  label: { fontSize: 16 },
+});
