@@ -1,0 +1,104 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Database, Queryable } from './db';
+import { BACKEND_ROOT } from './config';
+
+export const PLATFORM_SQL_DIR = path.join(BACKEND_ROOT, 'sql', '_platform');
+
+export interface SeedDb {
+  query(sql: string, params?: unknown[]): Promise<{ rows: any[] }>;
+}
+
+export interface MigrateOptions {
+  projectSqlDir: string;
+  seedFile: string;
+  log?: (line: string) => void;
+  /** Extra scripts after the project's (tests use it for fixtures). */
+  extraSql?: string[];
+}
+
+function sqlFiles(dir: string): string[] {
+  try {
+    return fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.sql'))
+      .sort()
+      .map((f) => path.join(dir, f));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Platform SQL, then the project's SQL files in name order, each once; then
+ * the seed, once, for a database that started empty.
+ */
+export async function migrate(db: Database, opts: MigrateOptions): Promise<{ fresh: boolean; applied: string[]; seeded: boolean }> {
+  const log = opts.log ?? (() => undefined);
+  const fresh = await db.transaction(async (q) => {
+    const r = await q.query(`select to_regclass('_backend.migrations') is null as fresh`);
+    await q.exec(`
+      create schema if not exists _backend;
+      create table if not exists _backend.migrations (
+        name text primary key,
+        checksum text not null,
+        applied_at timestamptz not null default now()
+      );
+      create table if not exists _backend.state (key text primary key, value text not null);
+    `);
+    const isFresh = r.rows[0].fresh === true;
+    if (isFresh) await q.query(`insert into _backend.state (key, value) values ('seed_pending', '1') on conflict do nothing`);
+    return isFresh;
+  });
+
+  const done = new Map<string, string>();
+  for (const row of (await db.query(`select name, checksum from _backend.migrations`)).rows) done.set(row.name, row.checksum);
+
+  const files = [
+    ...sqlFiles(PLATFORM_SQL_DIR).map((f) => ({ name: `_platform/${path.basename(f)}`, file: f })),
+    ...sqlFiles(opts.projectSqlDir).map((f) => ({ name: `${path.basename(opts.projectSqlDir)}/${path.basename(f)}`, file: f })),
+  ];
+  const applied: string[] = [];
+  for (const { name, file } of files) {
+    const text = fs.readFileSync(file, 'utf8');
+    const sum = crypto.createHash('sha256').update(text).digest('hex');
+    const before = done.get(name);
+    if (before !== undefined) {
+      if (before !== sum) log(`warning: ${name} changed after it was applied; not applied again`);
+      continue;
+    }
+    try {
+      await db.transaction(async (q) => {
+        await q.exec(text);
+        await q.query(`insert into _backend.migrations (name, checksum) values ($1, $2)`, [name, sum]);
+      });
+    } catch (e) {
+      throw new Error(`${name}: ${(e as Error).message}`);
+    }
+    applied.push(name);
+  }
+  for (const script of opts.extraSql ?? []) await db.exec(script);
+
+  let seeded = false;
+  const pending = (await db.query(`select 1 from _backend.state where key = 'seed_pending'`)).rows.length > 0;
+  if (pending && fs.existsSync(opts.seedFile)) {
+    const mod = await import(pathToFileURL(opts.seedFile).href);
+    const seed = pickDefault(mod) as (db: SeedDb) => Promise<void>;
+    if (typeof seed !== 'function') throw new Error(`${opts.seedFile}: no default export function`);
+    await db.transaction(async (q: Queryable) => {
+      await seed({ query: (sql, params) => q.query(sql, params) });
+      await q.query(`delete from _backend.state where key = 'seed_pending'`);
+    });
+    seeded = true;
+  }
+  return { fresh, applied, seeded };
+}
+
+/** ESM default export, also when a CommonJS build wraps it once more. */
+export function pickDefault(mod: any): unknown {
+  let d = mod?.default ?? mod;
+  if (d && typeof d === 'object' && 'default' in d) d = d.default;
+  return d;
+}

@@ -1,0 +1,76 @@
+import type { BackendConfig, ProjectConfig } from './config';
+import { Catalog } from './catalog';
+import type { Database, Queryable } from './db';
+import type { Claims } from './jwt';
+import type { Req } from './http';
+
+/** One hosted project: its settings, its database and its schema cache. */
+export class Project {
+  private catalog: Catalog | null = null;
+
+  constructor(
+    readonly config: ProjectConfig,
+    readonly backend: BackendConfig,
+    readonly db: Database,
+    readonly storageDir: string,
+  ) {}
+
+  get name() {
+    return this.config.name;
+  }
+
+  /** The schema cache, reloaded when DDL has moved the version counter. */
+  async catalogFor(q: Queryable): Promise<Catalog> {
+    const v = String((await q.query(`select version::text as v from _backend.schema_version`)).rows[0].v);
+    if (this.catalog && this.catalog.version === v) return this.catalog;
+    const cat = await Catalog.load(q, v);
+    this.catalog = cat;
+    return cat;
+  }
+
+  /**
+   * One request's transaction, as PostgREST runs it: the catalogue is read as
+   * the superuser, then role, claims and request GUCs are set transaction-locally.
+   */
+  async asRequest<T>(
+    req: Req,
+    who: { role: string; claims: Claims },
+    servicePath: string,
+    fn: (q: Queryable, cat: Catalog) => Promise<T>,
+    readOnly: boolean | ((cat: Catalog) => boolean) = false,
+  ): Promise<T> {
+    return this.db.transaction(async (q) => {
+      const cat = await this.catalogFor(q);
+      const ro = typeof readOnly === 'function' ? readOnly(cat) : readOnly;
+      await applyRequestSettings(q, req, who, servicePath, ro);
+      return fn(q, cat);
+    });
+  }
+}
+
+export async function applyRequestSettings(
+  q: Queryable,
+  req: Req,
+  who: { role: string; claims: Claims },
+  servicePath: string,
+  readOnly: boolean,
+): Promise<void> {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (k !== 'cookie') headers[k] = v;
+  const cookies: Record<string, string> = {};
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) cookies[part.slice(0, i).trim()] = part.slice(i + 1).trim();
+  }
+  const claims = { ...who.claims, role: who.role };
+  await q.query(
+    `select set_config('search_path', 'public, extensions', true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.method', $3, true),
+            set_config('request.path', $4, true),
+            set_config('request.headers', $5, true),
+            set_config('request.cookies', $6, true),
+            set_config('role', $1, true)${readOnly ? `,\n            set_config('transaction_read_only', 'on', true)` : ''}`,
+    [who.role, JSON.stringify(claims), req.method, servicePath, JSON.stringify(headers), JSON.stringify(cookies)],
+  );
+}
