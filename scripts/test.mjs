@@ -9,12 +9,12 @@ const outDir = path.join(root, '.test-out');
 fs.mkdirSync(outDir, { recursive: true });
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-function run(name, cmd, args, { parse } = {}) {
+function run(name, cmd, args, { parse, env: extra } = {}) {
   return new Promise((resolve) => {
     const started = Date.now();
     const log = path.join(outDir, `${name}.log`);
     const out = fs.openSync(log, 'w');
-    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', out, out] });
+    const child = spawn(cmd, args, { cwd: root, env: { ...env, ...extra }, stdio: ['ignore', out, out] });
     child.on('close', (code) => {
       fs.closeSync(out);
       const text = fs.readFileSync(log, 'utf8');
@@ -69,7 +69,11 @@ const first = [];
 if (want('typecheck')) first.push(run('typecheck', bin('tsc'), ['--noEmit']));
 if (want('lint')) first.push(run('lint', bin('eslint'), ['.', '--max-warnings=0']));
 if (want('android')) first.push(run('android', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist-android']));
-if (want('web') || want('e2e')) first.push(run('web', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-web']));
+// The browser tests talk to a backend on fixed ports (e2e/backend.ts); the web build is made for them.
+const e2eEnv = { TAVELLA_URL: 'http://127.0.0.1:55421', KEDUA_URL: 'http://127.0.0.1:55422' };
+if (want('web') || want('e2e')) {
+  first.push(run('web', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], { env: e2eEnv }));
+}
 const backendTests = testFiles('backend/test', '.test.ts');
 if (want('backend') && backendTests.length) {
   first.push(
