@@ -18,7 +18,7 @@ import { ambilNode } from './__uji__/ambil_node';
 import { buatPenyimpananPalsu } from './__uji__/palsu';
 
 interface BackendUji {
-  kedua: { url: string; publishableKey: string; anonKey: string };
+  kedua: { url: string; publishableKey: string; anonKey: string; dbUrl: string };
   stop(): Promise<void>;
 }
 
@@ -149,6 +149,33 @@ function demo(kind: string): AkunDemo {
       message: 'Sesi MORVAK berakhir. Silakan masuk lagi.',
       status: 401,
     });
+  });
+
+  it('a read of exactly 1000 rows takes two pages', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Client } = require('pg') as typeof import('pg');
+    const db = new Client({ connectionString: backend.kedua.dbUrl });
+    await db.connect();
+    try {
+      await db.query('create table if not exists public.uji_halaman (id int primary key)');
+      await db.query('grant select on public.uji_halaman to anon');
+      await db.query('truncate public.uji_halaman');
+      await db.query('insert into public.uji_halaman select g from generate_series(1, 1000) g');
+      await db.query("notify pgrst, 'reload schema'");
+    } finally {
+      await db.end();
+    }
+    const rentang: (string | undefined)[] = [];
+    const ambil: typeof ambilNode = (url, init) => {
+      rentang.push((init?.headers as Record<string, string>)?.Range);
+      return ambilNode(url, init);
+    };
+    const k = new MorvakKlien(buatPenyimpananPalsu().penyimpanan, { ...pengaturan(), ambil });
+    const baris = await k.pilih('uji_halaman', { kolom: 'id', urut: 'id', semua: true });
+    expect(baris).toHaveLength(1000);
+    expect(baris[999]).toEqual({ id: 1000 });
+    expect(rentang).toEqual(['0-999', '1000-1999']);
+    await expect(k.pilih('uji_halaman', { kolom: 'id', urut: 'id' })).resolves.toHaveLength(1000);
   });
 
   it('the guardian opens the portal with the demo code, restores it and signs out', async () => {
