@@ -1,4 +1,4 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
 import { gayaFont, type Berat, type BeratFont } from './font';
@@ -159,10 +159,11 @@ export function buatTema(): TemaSelvara {
     },
   };
 
-  const varian = Object.fromEntries(
-    Object.entries(MD3LightTheme.fonts).map(([nama, gaya]) => [nama, { ...gaya, ...gayaFont(beratPaper(gaya.fontWeight)) }]),
-  );
-  const fonts = configureFonts({ config: varian as Parameters<typeof configureFonts>[0] extends { config?: infer C } ? C : never });
+  // Paper's MD3 type scale, each variant in the app font at its own weight.
+  const fonts = { ...MD3LightTheme.fonts };
+  for (const nama of Object.keys(fonts) as (keyof MD3Theme['fonts'])[]) {
+    fonts[nama] = { ...fonts[nama], ...gayaFont(beratPaper(fonts[nama].fontWeight)) } as never;
+  }
 
   const komponen: KomponenTema = {
     latarHalaman: palet.latar,
