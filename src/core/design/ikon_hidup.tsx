@@ -11,6 +11,8 @@ export function denganOpasitas(hex: string, opasitas: number): string {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opasitas})`;
 }
 
+const bulat = (n: number) => Math.round(n * 100) / 100;
+
 /** Start points of the texture's 45° lines on a tile of width w and height h. */
 export function garisTekstur(w: number, h: number): number[] {
   const xs: number[] = [];
@@ -63,7 +65,7 @@ export function IkonHidup({
         width: s,
         height: s,
         borderRadius: u.radius,
-        boxShadow: `0px ${u.bayanganY}px ${u.bayanganBlur}px ${denganOpasitas(warna, 0.3)}`,
+        boxShadow: `0px ${bulat(u.bayanganY)}px ${bulat(u.bayanganBlur)}px ${denganOpasitas(warna, 0.3)}`,
       }}
     >
       <View style={[StyleSheet.absoluteFill, { borderRadius: u.radius, overflow: 'hidden' }]}>

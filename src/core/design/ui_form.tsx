@@ -252,7 +252,7 @@ export function BilahSimpan({
 }) {
   const tepi = useSafeAreaInsets();
   return (
-    <View style={[gaya.bilah, { paddingBottom: 12 + tepi.bottom }]}>
+    <View testID="bilah-simpan" style={[gaya.bilah, { paddingBottom: 12 + tepi.bottom }]}>
       {atas != null ? (
         <>
           {atas}

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buatTema } from '../tema';
+import { PenyediaDesain, useKonteks, type KonteksDesain } from '../ui_penyedia';
+
+const METRIK = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+const tema = buatTema();
+
+/** The providers the root app mounts, for component tests. */
+export function Bungkus({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRIK}>
+      <PaperProvider theme={tema}>
+        <PenyediaDesain>{children}</PenyediaDesain>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Hands the design handle to the test. */
+export function AmbilKonteks({ ke }: { ke: (k: KonteksDesain) => void }) {
+  ke(useKonteks());
+  return null;
+}
