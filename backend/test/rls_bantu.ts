@@ -65,3 +65,36 @@ export async function kodeGalat(janji: Promise<unknown>): Promise<string | null>
     return (e as { code?: string }).code ?? 'tanpa-kode';
   }
 }
+
+export interface Jawaban {
+  status: number;
+  isi: any;
+  header: Headers;
+}
+
+/** One HTTP request to a running backend; the answer's body parsed as JSON when it is JSON. */
+export async function http(
+  dasar: string,
+  jalan: string,
+  opsi: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<Jawaban> {
+  const headers: Record<string, string> = { ...(opsi.headers ?? {}) };
+  let body: BodyInit | undefined;
+  if (opsi.body instanceof Uint8Array) {
+    body = Buffer.from(opsi.body);
+  } else if (opsi.body !== undefined) {
+    body = typeof opsi.body === 'string' ? opsi.body : JSON.stringify(opsi.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  const res = await fetch(dasar + jalan, { method: opsi.method ?? (body ? 'POST' : 'GET'), headers, body });
+  const teks = await res.text();
+  let isi: unknown = teks;
+  if (teks !== '' && (res.headers.get('content-type') ?? '').includes('json')) {
+    try {
+      isi = JSON.parse(teks);
+    } catch {
+      isi = teks;
+    }
+  }
+  return { status: res.status, isi, header: res.headers };
+}
