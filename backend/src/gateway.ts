@@ -132,9 +132,10 @@ function send(res: http.ServerResponse, out: Res): void {
     body.pipe(res);
     return;
   }
-  if (body !== null && body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
+  const empty = out.status === 204 || out.status === 304 || body === null || body === undefined;
+  if (!empty) headers['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(out.status, headers);
-  res.end(body ?? undefined);
+  res.end(empty ? undefined : body);
 }
 
 function headerMap(req: http.IncomingMessage): Record<string, string> {
