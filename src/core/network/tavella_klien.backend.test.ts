@@ -145,7 +145,6 @@ async function siapkanTabelUji(backend: BackendUji, nilai: string[]): Promise<st
     for (const v of [...nilai, 'a', 'b"', 'c\\\\d', 'e', 'f', 'g']) {
       await db.query('insert into public.uji_dalam (nama) values ($1)', [v]);
     }
-    await db.query("notify pgrst, 'reload schema'");
   } finally {
     await db.end();
   }
