@@ -11,6 +11,7 @@ import { SesiWali, sesiWaliProvider } from '../auth/sesi_wali';
 import { buatQueryClient } from '../state/query_client';
 import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpanan_aman';
 import { ApiClient, apiClientProvider } from './api_client';
+import { DataPortal } from './data_portal';
 import { eq } from './filter';
 import { LunoraKlien } from './lunora_klien';
 import { MorvakKlien } from './morvak_klien';
@@ -192,6 +193,8 @@ function demo(kind: string): AkunDemo {
       expect(dok?.nama).not.toBe('-');
       expect(dok?.hariIni).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(toko.isi.get('xmcc_usiy_tfqcx')).toBe(code);
+      const periode = new DataPortal(await portal().ambilPeriodeWali(code!, '2025-07-01', '2025-12-31'));
+      expect(periode.nama).toBe(dok?.nama);
 
       const qc2 = buatQueryClient();
       apiClientProvider.timpa(qc2, portal());
