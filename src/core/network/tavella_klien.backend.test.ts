@@ -111,6 +111,36 @@ const demo = (): AkunDemo => {
     await expect(k.pilih('DataAkun')).rejects.toMatchObject({ status: 401 });
   });
 
+  it('uploads an attachment without replacing one, and signs a link to the own photo', async () => {
+    const { username, password } = demo();
+    const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
+    await k.masuk(username!, password!);
+    const isi = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const url = await k.unggah('jurnal uji/lampiran 1.jpg', isi, 'image/jpeg');
+    expect(url).toBe(`${backend.tavella.url}/storage/v1/object/public/lampiran/jurnal%20uji/lampiran%201.jpg`);
+    const unduh = await ambilNode(url);
+    expect(unduh.status).toBe(200);
+    await expect(k.unggah('jurnal uji/lampiran 1.jpg', isi, 'image/jpeg')).rejects.toMatchObject({
+      message: expect.stringMatching(/^Gagal mengunggah lampiran(: .+|\.)$/),
+      status: undefined,
+    });
+
+    await expect(k.urlFotoSaya()).resolves.toBeNull();
+    const foto = 'guru 1/foto.jpg';
+    const taruh = await ambilNode(`${backend.tavella.url}/storage/v1/object/foto-guru/guru%201/foto.jpg`, {
+      method: 'POST',
+      headers: { apikey: backend.tavella.anonKey, Authorization: `Bearer ${backend.tavella.serviceKey}`, 'Content-Type': 'image/jpeg' },
+      body: isi,
+    });
+    expect(taruh.status).toBe(200);
+    await aturFotoPath(backend, k.idPengguna!, foto);
+    const tautan = await k.urlFotoSaya();
+    // The service answers the path decoded, as the hosted one does; the link is passed on as it is.
+    expect(tautan!.startsWith(`${backend.tavella.url}/storage/v1/object/sign/foto-guru/guru 1/foto.jpg?token=`)).toBe(true);
+    const gambar = await ambilNode(encodeURI(tautan!));
+    expect(gambar.status).toBe(200);
+  });
+
   it('dalam matches values with quotes, backslashes, commas and parentheses exactly', async () => {
     const { username, password } = demo();
     const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
@@ -149,4 +179,16 @@ async function siapkanTabelUji(backend: BackendUji, nilai: string[]): Promise<st
     await db.end();
   }
   return 'uji_dalam';
+}
+
+async function aturFotoPath(backend: BackendUji, authUserId: string, fotoPath: string): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Client } = require('pg') as typeof import('pg');
+  const db = new Client({ connectionString: backend.tavella.dbUrl });
+  await db.connect();
+  try {
+    await db.query('update public.profil_guru set foto_path = $1 where auth_user_id = $2', [fotoPath, authUserId]);
+  } finally {
+    await db.end();
+  }
 }
