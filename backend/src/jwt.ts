@@ -21,8 +21,13 @@ export function signJwt(payload: Claims, secret: string): string {
   return `${head}.${body}.${b64url(sig)}`;
 }
 
-/** HS256 check with the hosted 30 s clock skew. */
-export function verifyJwt(token: string, secret: string, now = Date.now() / 1000): { ok: true; claims: Claims } | { ok: false; failure: JwtFailure } {
+/** HS256 check; PostgREST allows 30 s of clock skew. */
+export function verifyJwt(
+  token: string,
+  secret: string,
+  skew = 30,
+  now = Date.now() / 1000,
+): { ok: true; claims: Claims } | { ok: false; failure: JwtFailure } {
   if (token === '') return { ok: false, failure: { kind: 'empty' } };
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, failure: { kind: 'parts', parts: parts.length } };
@@ -44,8 +49,8 @@ export function verifyJwt(token: string, secret: string, now = Date.now() / 1000
   for (const claim of ['exp', 'nbf', 'iat']) {
     if (claim in claims && typeof claims[claim] !== 'number') return { ok: false, failure: { kind: 'claim', claim } };
   }
-  if (typeof claims.exp === 'number' && now > claims.exp + 30) return { ok: false, failure: { kind: 'expired' } };
-  if (typeof claims.nbf === 'number' && now + 30 < claims.nbf) return { ok: false, failure: { kind: 'notyet' } };
+  if (typeof claims.exp === 'number' && now > claims.exp + skew) return { ok: false, failure: { kind: 'expired' } };
+  if (typeof claims.nbf === 'number' && now + skew < claims.nbf) return { ok: false, failure: { kind: 'notyet' } };
   return { ok: true, claims };
 }
 

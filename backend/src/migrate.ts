@@ -15,7 +15,7 @@ export interface MigrateOptions {
   projectSqlDir: string;
   seedFile: string;
   log?: (line: string) => void;
-  /** Extra scripts after the project's (tests use it for fixtures). */
+  /** Extra scripts after the project's, each applied once (tests use it for fixtures). */
   extraSql?: string[];
 }
 
@@ -79,7 +79,14 @@ export async function migrate(db: Database, opts: MigrateOptions): Promise<{ fre
     }
     applied.push(name);
   }
-  for (const script of opts.extraSql ?? []) await db.exec(script);
+  for (const script of opts.extraSql ?? []) {
+    const name = `extra/${crypto.createHash('sha256').update(script).digest('hex').slice(0, 16)}`;
+    if (done.has(name)) continue;
+    await db.transaction(async (q) => {
+      await q.exec(script);
+      await q.query(`insert into _backend.migrations (name, checksum) values ($1, $1)`, [name]);
+    });
+  }
 
   let seeded = false;
   const pending = (await db.query(`select 1 from _backend.state where key = 'seed_pending'`)).rows.length > 0;

@@ -428,7 +428,7 @@ async function signedObject(project: Project, req: Req, raw: string): Promise<Re
   const { bucket, key } = splitTarget(raw);
   const token = req.query.get('token');
   if (!token) throw new StorageError('400', 'InvalidSignature', 'InvalidSignature', 'Missing token');
-  const v = verifyJwt(token, project.config.jwtSecret);
+  const v = verifyJwt(token, project.config.jwtSecret, 0);
   if (!v.ok) throw new StorageError('400', 'InvalidJWT', 'InvalidJWT', storageJwtMessage(v.failure));
   if (typeof v.claims.exp !== 'number') throw new StorageError('400', 'InvalidJWT', 'InvalidJWT', '"exp" claim must be present');
   if (v.claims.url !== `${bucket}/${key}`) throw new StorageError('400', 'InvalidSignature', 'InvalidSignature', 'Invalid signature');
