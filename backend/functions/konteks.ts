@@ -1,16 +1,5 @@
-// What the functions runtime hands to every handler (the database as its owner, the verified
-// bearer claims, the settings and the caller's address).
-export interface FungsiDb {
-  query(sql: string, params?: unknown[]): Promise<{ rows: any[] }>;
-}
-
-export interface FungsiKonteks {
-  project: 'tavella' | 'kedua';
-  db: FungsiDb;
-  claims: Record<string, unknown> | null;
-  env: Record<string, string>;
-  clientIp: string;
-}
+// Shared by the handlers: the runtime's context type and the answers they all give.
+export type { FungsiKonteks } from '../src/functions/types';
 
 // Browsers call the functions from the web build's own origin.
 export const CORS: Record<string, string> = {

@@ -22,7 +22,10 @@ after(async () => {
 async function minta(isi: unknown, ip = '10.0.0.1', method = 'POST'): Promise<{ status: number; isi: any; header: Headers }> {
   const ctx: FungsiKonteks = {
     project: 'kedua',
-    db: { query: (sql, p) => u.db.query(sql, p) },
+    db: {
+      query: (sql, p) => u.db.query(sql, p),
+      transaction: (fn) => u.db.transaction((q) => fn({ query: (sql, p) => q.query(sql, p) })),
+    },
     claims: { role: 'anon' },
     env: {},
     clientIp: ip,

@@ -105,7 +105,10 @@ describe('admin-akun', () => {
   const panggil = (claims: Record<string, unknown> | null, isi: unknown, method = 'POST') => {
     const ctx: FungsiKonteks = {
       project: 'tavella',
-      db: { query: (sql, p) => u.db.query(sql, p) },
+      db: {
+      query: (sql, p) => u.db.query(sql, p),
+      transaction: (fn) => u.db.transaction((q) => fn({ query: (sql, p) => q.query(sql, p) })),
+    },
       claims,
       env: {},
       clientIp: '127.0.0.1',
