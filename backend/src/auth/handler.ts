@@ -295,7 +295,7 @@ async function refreshGrant(project: Project, req: Req): Promise<Res> {
   const token = str(b.refresh_token);
   if (!/^[a-z0-9]{12}$/.test(token)) throw new AuthError(400, 'validation_failed', 'Refresh token is not valid');
   const secret = project.config.jwtSecret;
-  return project.db.transaction(async (q) => {
+  const out = await project.db.transaction(async (q): Promise<Res | null> => {
     const r = await q.query(
       `select t.id, t.user_id::text as user_id, t.session_id::text as session_id, t.revoked,
               extract(epoch from now() - t.updated_at) as age,
@@ -338,8 +338,9 @@ async function refreshGrant(project: Project, req: Req): Promise<Res> {
         }
       }
       if (found === null) {
+        // Reuse outside the rules ends the whole session (committed, then refused).
         await q.query(`delete from auth.sessions where id = $1`, [t.session_id]);
-        throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+        return null;
       }
       next = found;
     }
@@ -347,6 +348,8 @@ async function refreshGrant(project: Project, req: Req): Promise<Res> {
     const user = (await loadUser(q, 'u.id = $1', [t.user_id]))!;
     return tokenAnswer(req, project, user, t.session_id, t.signed_in_at, next, false);
   });
+  if (out === null) throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  return out;
 }
 
 /** The caller's verified access token, session and user. */
