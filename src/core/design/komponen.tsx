@@ -16,13 +16,15 @@ import {
 import { Button, Modal, Text } from 'react-native-paper';
 
 import { haptik } from '../../platform/haptik';
+import { konfigurasi } from '../konfigurasi';
 import { inisial } from '../util/format';
 import { W, gayaTeks, hurufApp } from './tema';
 import { useKonteks, type KonteksDesain } from './ui_penyedia';
 import { TombolIsi } from './ui_tombol';
 
+/** What the about box of every app shows. */
 export const NAMA_APLIKASI = 'Selvara Apps';
-export const VERSI_APLIKASI = '1.0.8';
+export const VERSI_APLIKASI = konfigurasi.versi;
 
 // ---------------------------------------------------------------- avatar
 

@@ -171,7 +171,7 @@ const Blok = ({ style }: { style: ViewStyle }) => <View style={[gaya.blok, style
 export function KerangkaMemuat({ pesan }: { pesan?: string | null }) {
   return (
     <KartuPutih sisipan={16}>
-      <View accessibilityLabel="Memuat" accessible>
+      <View testID="kerangka-memuat">
         <Blok style={{ width: 160, height: 14 }} />
         {[0, 1, 2, 3].map((i) => (
           <View key={i} style={gaya.barisMemuat}>

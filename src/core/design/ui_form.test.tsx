@@ -134,7 +134,7 @@ describe('BilahSimpan', () => {
     const simpan = jest.fn();
     await tampil(<BilahSimpan label="Simpan absensi" sibuk onTekan={simpan} />);
     expect(screen.queryByText('Simpan absensi')).toBeNull();
-    expect(screen.getByLabelText('Menyimpan')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     const tombol = screen.getByRole('button', { name: 'Simpan absensi' });
     expect(tombol).toBeDisabled();
     await fireEvent.press(tombol);

@@ -271,7 +271,7 @@ export function BilahSimpan({
             : undefined
         }
       >
-        {sibuk ? <ActivityIndicator size={22} color={W.putih} accessibilityLabel="Menyimpan" /> : label}
+        {sibuk ? <ActivityIndicator size={22} color={W.putih} /> : label}
       </TombolIsi>
     </View>
   );
