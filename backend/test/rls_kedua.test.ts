@@ -169,6 +169,15 @@ describe('second project: who may do what', () => {
     assert.equal(m.isi.length, 1);
   });
 
+  test('a browser gets the portal with one CORS origin', async () => {
+    const r = await http(b.kedua.url, `/functions/v1/portal-wali`, {
+      headers: { ...kepala.anonJwt, Origin: 'http://localhost:8081' },
+      body: { kode_akses: KODE },
+    });
+    assert.equal(r.status, 200);
+    assert.equal(r.header.get('access-control-allow-origin'), '*');
+  });
+
   test('an unknown access code is 401 with a message; the portal never answers without one', async () => {
     const kasus: [unknown, number][] = [
       [{ kode_akses: 'ZZZZZZ' }, 401],

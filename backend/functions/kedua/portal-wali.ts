@@ -2,7 +2,7 @@
 // The code is compared by its digest, and a client that keeps sending wrong codes is made to
 // wait (privat.portal_periksa_kode keeps the count per client address).
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { bacaObjek, jawabJson, jawabPreflight, type FungsiKonteks } from '../konteks';
+import { bacaObjek, jawabJson, type FungsiKonteks } from '../konteks';
 
 const TANGGAL = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -42,8 +42,7 @@ const KODE_TIDAK_DIKENAL = 'Kode akses tidak dikenal. Periksa lagi kode dari TU.
 
 export function buatHandler(jam: () => Date = () => new Date()) {
   return async function handler(req: Request, ctx: FungsiKonteks): Promise<Response> {
-    if (req.method === 'OPTIONS') return jawabPreflight();
-    if (req.method !== 'POST') return jawabJson(405, { error: 'Metode tidak didukung.' }, { Allow: 'POST, OPTIONS' });
+      if (req.method !== 'POST') return jawabJson(405, { error: 'Metode tidak didukung.' }, { Allow: 'POST' });
 
     const isi = await bacaObjek(req);
     if (!isi) return jawabJson(400, { error: 'Permintaan tidak valid.' });

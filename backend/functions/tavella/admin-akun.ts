@@ -1,6 +1,6 @@
 // Account actions of a signed-in teacher. Only one so far: setting the own password. It always
 // acts for the user of the verified bearer token, never for a user named in the body.
-import { bacaObjek, jawabJson, jawabPreflight, type FungsiKonteks } from '../konteks';
+import { bacaObjek, jawabJson, type FungsiKonteks } from '../konteks';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -13,8 +13,7 @@ export function galatSandi(sandi: unknown): string | null {
 }
 
 export default async function handler(req: Request, ctx: FungsiKonteks): Promise<Response> {
-  if (req.method === 'OPTIONS') return jawabPreflight();
-  if (req.method !== 'POST') return jawabJson(405, { error: 'Metode tidak didukung.' }, { Allow: 'POST, OPTIONS' });
+  if (req.method !== 'POST') return jawabJson(405, { error: 'Metode tidak didukung.' }, { Allow: 'POST' });
 
   const sub = ctx.claims?.sub;
   if (ctx.claims?.role !== 'authenticated' || typeof sub !== 'string' || !UUID.test(sub)) {
