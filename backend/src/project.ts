@@ -13,6 +13,7 @@ export class Project {
     readonly backend: BackendConfig,
     readonly db: Database,
     readonly storageDir: string,
+    readonly log: (line: string) => void = (line) => console.error(line),
   ) {}
 
   get name() {
@@ -42,7 +43,14 @@ export class Project {
     return this.db.transaction(async (q) => {
       const cat = await this.catalogFor(q);
       const ro = typeof readOnly === 'function' ? readOnly(cat) : readOnly;
-      await applyRequestSettings(q, req, who, servicePath, ro);
+      try {
+        await applyRequestSettings(q, req, who, servicePath, ro);
+      } catch (e) {
+        if ((e as { code?: string }).code === '22023' && !cat.roles.has(who.role)) {
+          throw Object.assign(new Error(`role "${who.role}" does not exist`), { code: '22023' });
+        }
+        throw e;
+      }
       return fn(q, cat);
     });
   }

@@ -70,7 +70,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
         if (result.seeded) log(`${name}: seed data loaded`);
         const storageDir = path.join(pc.dataDir, 'storage');
         fs.mkdirSync(storageDir, { recursive: true });
-        const project = new Project(pc, config, db, storageDir);
+        const project = new Project(pc, config, db, storageDir, log);
         const server = createGateway(project, services, log);
         slot.server = server;
         const port = await listen(server, pc.host, pc.port);

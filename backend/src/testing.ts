@@ -69,7 +69,7 @@ export async function startBackend(opts: OpsiBackendUji = {}): Promise<BackendUj
       env: testEnv(dataDir, opts.env),
       functionsDir: opts.functionsDir,
       extraSql: opts.extraSql,
-      log: () => undefined,
+      log: process.env.BACKEND_LOG === '1' ? (line) => console.error(line) : () => undefined,
     });
   } catch (e) {
     if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { setTimeout as tunggu } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
-import { AuthClient } from '@supabase/auth-js';
+import { AuthClient, GoTrueClient } from '@supabase/auth-js';
 import { startBackend, type BackendUji } from '../src/testing';
 import { fetchRekam, isiToken, kirim, tandaTangan } from './_util/klien';
 
@@ -12,7 +12,7 @@ const rekam = fetchRekam();
 const SANDI = 'rahasia-guru-1';
 const users: Record<string, { id: string; email: string }> = {};
 
-function klien(key?: string): AuthClient {
+function klien(key?: string): GoTrueClient {
   const t = be.tavella;
   const headers: Record<string, string> = { apikey: key ?? t.anonKey };
   if (key) headers.Authorization = `Bearer ${key}`;

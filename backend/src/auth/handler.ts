@@ -215,9 +215,7 @@ export async function handleAuth(project: Project, req: Req): Promise<Res> {
     return await route(project, req);
   } catch (e) {
     if (e instanceof AuthError) return errorAnswer(req, e);
-    if (isPgError(e)) {
-      console.error('auth: database error', e.message);
-    } else console.error('auth: unexpected error', e);
+    project.log(`auth: unexpected error ${isPgError(e) ? e.message : ((e as Error)?.stack ?? e)}`);
     return errorAnswer(req, new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'));
   }
 }

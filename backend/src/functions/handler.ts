@@ -59,7 +59,7 @@ export async function handleFunctions(project: Project, req: Req): Promise<Res> 
   try {
     loaded = await load(file);
   } catch (e) {
-    console.error(`functions: ${m[1]} failed to boot`, e);
+    project.log(`functions: ${m[1]} failed to boot: ${(e as Error)?.stack ?? e}`);
     return platformError(503, 'BOOT_ERROR', 'Function failed to start (please check logs)');
   }
 
@@ -111,7 +111,7 @@ export async function handleFunctions(project: Project, req: Req): Promise<Res> 
     if (!(response instanceof Response)) throw new Error('handler did not return a Response');
   } catch (e) {
     if ((e as Error).message === 'idle timeout') return platformError(504, 'IDLE_TIMEOUT', 'Function timed out');
-    console.error(`functions: ${m[1]} threw`, e);
+    project.log(`functions: ${m[1]} threw: ${(e as Error)?.stack ?? e}`);
     return platformError(500, 'WORKER_ERROR', 'Function exited due to an error (please check logs)', 'EDGE_FUNCTION_ERROR');
   } finally {
     if (timer) clearTimeout(timer);

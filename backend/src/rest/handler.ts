@@ -50,7 +50,7 @@ export async function handleRest(project: Project, req: Req): Promise<Res> {
     if (name.includes('/')) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
     return await handleTable(project, req, who, name);
   } catch (e) {
-    return errorResponse(e, who.role);
+    return errorResponse(e, who.role, project.log);
   }
 }
 
@@ -58,13 +58,13 @@ function openApiRoot(): Res {
   return { status: 200, headers: { 'Content-Type': 'application/openapi+json; charset=utf-8' }, body: JSON.stringify({ swagger: '2.0', info: { title: 'local' }, paths: {} }) };
 }
 
-export function errorResponse(e: unknown, role: string): Res {
+export function errorResponse(e: unknown, role: string, log: (line: string) => void): Res {
   let err: HttpError;
   if (e instanceof HttpError) err = e;
   else if (e instanceof ParseError) err = restError(400, 'PGRST100', e.message, e.details);
   else if (isPgError(e)) err = e.code === 'PGRST' ? raisedPgrst(e) : restErrorFromPg(e, role);
   else {
-    console.error('rest: unexpected error', e);
+    log(`rest: unexpected error ${(e as Error)?.stack ?? e}`);
     err = restError(500, 'PGRST000', 'Internal server error');
   }
   return { status: err.status, headers: { 'Content-Type': JSON_UTF8, ...err.headers }, body: JSON.stringify(err.body) };

@@ -81,8 +81,11 @@ export const OPERATORS = new Set([
 ]);
 const IS_VALUES = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
 
+const MAX_DEPTH = 64;
+
 class Cursor {
   i = 0;
+  depth = 0;
   constructor(
     readonly s: string,
     readonly what: string,
@@ -99,6 +102,9 @@ class Cursor {
   fail(expecting: string): never {
     const found = this.done ? 'end of input' : `"${this.s[this.i]}"`;
     throw new ParseError(this.what, this.s, this.i + 1, `unexpected ${found} expecting ${expecting}`);
+  }
+  enter(): void {
+    if (++this.depth > MAX_DEPTH) throw new ParseError(this.what, this.s, this.i + 1, 'nesting too deep');
   }
   expect(t: string): void {
     if (!this.startsWith(t)) this.fail(`"${t}"`);
@@ -209,9 +215,11 @@ function readSelectItem(c: Cursor): SelectItem {
       else hint = h;
     }
     c.expect('(');
+    c.enter();
     const items = readSelectItems(c, true);
     skipSpaces(c);
     c.expect(')');
+    c.depth--;
     return { kind: 'embed', name, alias, hint, inner, spread, items };
   }
   if (spread) c.fail('"(" after a spread relation');
@@ -351,6 +359,7 @@ export function parseLogicTree(op: 'and' | 'or', negate: boolean, input: string)
 
 function readTreeBody(c: Cursor, op: 'and' | 'or', negate: boolean): LogicTree {
   c.expect('(');
+  c.enter();
   const children: (Condition | LogicTree)[] = [];
   for (;;) {
     children.push(readTreeItem(c));
@@ -359,6 +368,7 @@ function readTreeBody(c: Cursor, op: 'and' | 'or', negate: boolean): LogicTree {
       continue;
     }
     c.expect(')');
+    c.depth--;
     return { kind: 'logic', op, negate, children };
   }
 }

@@ -196,7 +196,7 @@ export async function handleStorage(project: Project, req: Req): Promise<Res> {
     return await route(project, req);
   } catch (e) {
     if (e instanceof StorageError) return errorAnswer(e);
-    console.error('storage: unexpected error', e);
+    project.log(`storage: unexpected error ${(e as Error)?.stack ?? e}`);
     return errorAnswer(new StorageError('500', 'InternalError', 'Internal', 'Internal Server Error'));
   }
 }
