@@ -1,0 +1,220 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useState, type ReactElement } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+
+import type { NamaIkon } from '../../core/design/ikon_hidup';
+import { W, gayaTeks } from '../../core/design/tema';
+import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
+import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
+import { ApiException } from '../../core/network/api_exception';
+
+import { sesiGuruAkun, useProviderGuru } from './data_guru';
+import { segarkanGuru } from './data_jadwal';
+import { tanggunganGuruProvider } from './data_tanggungan';
+import { jamDariTeks } from './logika_guru';
+import { BlokJadwal } from './logika_jadwal';
+import { _tglPendek, type KbmBelum, type TugasGuru } from './logika_tanggungan';
+import { BilahHalaman, HalamanSementara, bukaHalaman } from './ui_halaman';
+
+const BATAS_BARIS = 6;
+
+/**
+ * The pages a duty opens. The attendance form, the journal form and the book-check page come
+ * with their own features; until then each is a plain page with the feature's title.
+ */
+export const halamanTugas = {
+  isiAbsensi: (_blok: BlokJadwal, _tanggal: string, tutup: () => void): ReactElement => (
+    <HalamanSementara judul="Absensi" onKembali={tutup} />
+  ),
+  formJurnal: (_blok: BlokJadwal, _tanggal: string, tutup: () => void): ReactElement => (
+    <HalamanSementara judul="Jurnal" onKembali={tutup} />
+  ),
+  cekBuku: (tutup: () => void): ReactElement => <HalamanSementara judul="Cek buku" onKembali={tutup} />,
+};
+
+/**
+ * Opens the attendance or journal form of an outstanding lesson; when it has closed, the duties
+ * and that day's tasks are read again.
+ */
+export async function isiKbmBelum(ctx: KonteksDesain, qc: QueryClient, jenis: string, kbm: KbmBelum): Promise<void> {
+  const akun = sesiGuruAkun.baca(qc);
+  const blok = new BlokJadwal({
+    kelas: kbm.kelas,
+    mapel: kbm.mapel,
+    guru: akun.nama,
+    jam: jamDariTeks(kbm.jam),
+    mulai: '',
+    selesai: '',
+  });
+  await bukaHalaman(ctx, (tutup) =>
+    jenis === 'absen' ? halamanTugas.isiAbsensi(blok, kbm.tanggal, tutup) : halamanTugas.formJurnal(blok, kbm.tanggal, tutup),
+  );
+  await Promise.all([tanggunganGuruProvider.invalidate(qc), segarkanGuru(qc, { tanggal: kbm.tanggal })]);
+}
+
+/** The teacher's open duties, from which outstanding lessons are filled in. */
+export function HalamanNotifGuru({ onKembali }: { onKembali?: () => void }) {
+  const qc = useQueryClient();
+  const q = useProviderGuru(tanggunganGuruProvider);
+  const [segar, setSegar] = useState(false);
+
+  const tarik = async () => {
+    setSegar(true);
+    try {
+      await tanggunganGuruProvider.invalidate(qc);
+    } catch {
+      // The page shows the provider's new state.
+    } finally {
+      setSegar(false);
+    }
+  };
+
+  let isi: ReactElement;
+  if (q.status === 'error') {
+    isi = (
+      <KartuKosongUlang
+        pesan={q.error instanceof ApiException ? q.error.message : 'Gagal memuat notifikasi.'}
+        ulang={() => void tanggunganGuruProvider.invalidate(qc)}
+      />
+    );
+  } else if (q.data === undefined) {
+    isi = <KerangkaMemuat pesan="Memeriksa tugas…" />;
+  } else {
+    isi = (
+      <>
+        {q.data.length === 0 ? (
+          <KartuKosong ikon="checkbox-marked-circle-outline" judul="Semua tugas sudah lengkap" petunjuk="Jazakumullah khairan." />
+        ) : (
+          q.data.map((t, i) => <KartuTugasGuru key={`${t.jenis}-${i}-${t.judul}`} tugas={t} />)
+        )}
+        <Text style={[gayaTeks(12, '500', W.abu, 1.4), gaya.catatan]}>
+          Pengecekan buku & kelengkapan nilai ujian dipantau di Tavella versi web.
+        </Text>
+      </>
+    );
+  }
+
+  return (
+    <View style={gaya.layar}>
+      <BilahHalaman judul="Notifikasi" onKembali={onKembali} />
+      <ScrollView
+        contentContainerStyle={gaya.daftar}
+        refreshControl={<RefreshControl refreshing={segar} onRefresh={() => void tarik()} />}
+      >
+        {isi}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ikonTugas(jenis: string): NamaIkon {
+  switch (jenis) {
+    case 'absen':
+      return 'account-check';
+    case 'jurnal':
+      return 'notebook-edit-outline';
+    case 'buku':
+      return 'book-open-variant';
+    case 'soal':
+      return 'folder-open';
+    default:
+      return 'badge-account-horizontal';
+  }
+}
+
+/** One duty; a lesson duty lists its lessons by date, six at first. */
+function KartuTugasGuru({ tugas }: { tugas: TugasGuru }) {
+  const qc = useQueryClient();
+  const ctx = useKonteks();
+  const [terbuka, setTerbuka] = useState(false);
+  const adaSesi = tugas.sesi.length > 0;
+  const tampil = terbuka ? tugas.sesi : tugas.sesi.slice(0, BATAS_BARIS);
+
+  const bukaCekBuku = async () => {
+    await bukaHalaman(ctx, (tutup) => halamanTugas.cekBuku(tutup));
+    await tanggunganGuruProvider.invalidate(qc);
+  };
+
+  return (
+    <KartuPutih potong style={gaya.kartu}>
+      <View style={gaya.kepala}>
+        <View style={gaya.lencana}>
+          <MaterialCommunityIcons name={ikonTugas(tugas.jenis)} size={22} color={W.hijau} />
+        </View>
+        <View style={gaya.isi}>
+          <Text style={gayaTeks(14, '800', W.tinta, 1.35)}>{tugas.judul}</Text>
+          <Text style={gayaTeks(12, '500', W.abu, 1.4)}>
+            {adaSesi ? `${tugas.jumlah} pertemuan · hari libur & izin tidak dihitung` : tugas.keterangan}
+          </Text>
+        </View>
+        {tugas.jenis === 'soal' || tugas.jenis === 'santri' ? (
+          <MaterialCommunityIcons name="web" size={18} color={W.abu} accessibilityLabel="Dikerjakan di web" />
+        ) : null}
+        {tugas.jenis === 'buku' ? (
+          <Button mode="contained-tonal" compact onPress={() => void bukaCekBuku()}>
+            Isi
+          </Button>
+        ) : null}
+      </View>
+      {adaSesi ? (
+        <>
+          <Divider />
+          {tampil.map((k, i) => (
+            <View key={`${k.tanggal}-${k.kelas}-${k.mapel}-${k.jam}-${i}`}>
+              {i === 0 || tampil[i - 1].tanggal !== k.tanggal ? (
+                <View style={gaya.pitaTanggal}>
+                  <Text style={gayaTeks(12, '700', W.teks)}>{_tglPendek(k.tanggal)}</Text>
+                </View>
+              ) : null}
+              <BarisKbm kbm={k} onIsi={() => void isiKbmBelum(ctx, qc, tugas.jenis, k)} />
+            </View>
+          ))}
+          {tugas.sesi.length > BATAS_BARIS ? (
+            <Button mode="text" onPress={() => setTerbuka((t) => !t)}>
+              {terbuka ? 'Tampilkan lebih sedikit' : `Tampilkan semua (${tugas.sesi.length})`}
+            </Button>
+          ) : null}
+        </>
+      ) : null}
+    </KartuPutih>
+  );
+}
+
+function BarisKbm({ kbm, onIsi }: { kbm: KbmBelum; onIsi: () => void }) {
+  return (
+    <Pressable style={gaya.baris} onPress={onIsi} accessibilityLabel={`${kbm.mapel} ${kbm.kelas}`}>
+      <ChipWarna label={kbm.kelas} fg={W.hijau} bg={W.indikator} kecil />
+      <View style={[gaya.isi, gaya.jarakKiri]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={gayaTeks(14, '700', W.tinta)}>
+          {kbm.mapel}
+        </Text>
+        <Text style={gayaTeks(12, '500', W.abu)}>{`Jam ke-${kbm.jam === '' ? '-' : kbm.jam}`}</Text>
+      </View>
+      <Button mode="contained-tonal" compact onPress={onIsi}>
+        Isi
+      </Button>
+    </Pressable>
+  );
+}
+
+const gaya = StyleSheet.create({
+  layar: { flex: 1, backgroundColor: W.latar },
+  daftar: { padding: 16, paddingBottom: 32 },
+  kartu: { marginBottom: 12 },
+  kepala: { flexDirection: 'row', alignItems: 'center', padding: 14, columnGap: 10 },
+  lencana: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: W.indikator,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  isi: { flex: 1 },
+  jarakKiri: { marginLeft: 10 },
+  pitaTanggal: { backgroundColor: W.latar, paddingHorizontal: 14, paddingVertical: 6 },
+  baris: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  catatan: { textAlign: 'center', marginTop: 12 },
+});
