@@ -188,10 +188,8 @@ class PgDatabase implements Database {
   private readonly pool: pg.Pool;
 
   constructor(url: string) {
-    this.pool = new pg.Pool({ connectionString: url, max: 10 });
-    this.pool.on('connect', (client) => {
-      client.query(SESSION_SETUP).catch(() => undefined);
-    });
+    // Session defaults as startup options, so no connection is ever handed out before they apply.
+    this.pool = new pg.Pool({ connectionString: url, max: 10, options: '-c search_path="$user",public,extensions -c timezone=UTC' });
   }
 
   async query(sql: string, params?: unknown[]): Promise<QueryResult> {
