@@ -99,7 +99,7 @@ describe('the administration port', () => {
   test('extended-protocol statements from several connections and requests side by side', async () => {
     const pool = new pg.Pool({ connectionString: be.tavella.dbUrl, max: 3 });
     try {
-      const jobs: Promise<unknown>[] = [];
+      const jobs: PromiseLike<unknown>[] = [];
       for (let i = 0; i < 20; i++) {
         jobs.push(pool.query(`select $1::int * 2 as n`, [i]).then((r) => assert.equal(r.rows[0].n, i * 2)));
         jobs.push(layanan(be).from('uji_simpan').select('id').then((r) => assert.equal(r.status, 200)));
