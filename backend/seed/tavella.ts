@@ -1,6 +1,7 @@
 // Teachers of the demo school: auth users (e-mail and bcrypt password) with their
 // "DataAkun" rows and profiles.
 import { GURU, emailGuru, idGuru, sandiAwal } from './sekolah';
+import { seedGuru } from './tavella_guru';
 
 export interface SeedDb {
   query(sql: string, params?: unknown[]): Promise<{ rows: any[] }>;
@@ -21,4 +22,5 @@ export default async function seed(db: SeedDb): Promise<void> {
     );
     await db.query(`insert into public.profil_guru (auth_user_id, nama) values ($1, $2)`, [id, g.nama]);
   }
+  await seedGuru(db);
 }

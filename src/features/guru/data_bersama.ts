@@ -26,3 +26,5 @@ export const dasarCekBukuProvider: ProviderGuru<[], DasarCekBuku> = buatProvider
   ]);
   return DasarCekBuku.dari(jadwal, mapel, jendela);
 });
+
+export { bukaTavellaWeb } from './ui_tavella_web';
