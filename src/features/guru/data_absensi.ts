@@ -1,0 +1,154 @@
+// The attendance form's load and save against the teacher backend.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { ApiException } from '../../core/network/api_exception';
+import { dalam, eq, tavellaProvider, type Baris, type TavellaKlien } from '../../core/network/tavella_klien';
+
+import { santriProvider, sesiGuruAkun, tglHariIni } from './data_guru';
+import { segarkanGuru } from './data_jadwal';
+import {
+  adaTersimpan,
+  bagiKelasBersama,
+  barisSisipAbsensi,
+  jamTeksSesi,
+  namaGuruSesi,
+  nilaiUbahAbsensi,
+  pesanAbsensiTersimpan,
+  santriBagian,
+  susunBarisAbsen,
+  susunKabar,
+  teksKabar,
+  type BarisAbsen,
+  type HasilKabar,
+  type KabarAsrama,
+  type PembagianKelas,
+  type SesiAbsen,
+} from './logika_absensi';
+import { namaHari, tanggalLokal } from './logika_guru';
+
+export interface FormAbsensi {
+  baris: BarisAbsen[];
+  bagi: PembagianKelas | null;
+  /** Some listed student already has a saved row for the session. */
+  tersimpan: boolean;
+}
+
+function filterSesi(sesi: SesiAbsen, tanggal: string): Record<string, string> {
+  return {
+    Tanggal: eq(tanggal),
+    Kelas: eq(sesi.kelas),
+    'Mata Pelajaran': eq(sesi.mapel),
+    'Jam Ke': dalam(jamTeksSesi(sesi)),
+  };
+}
+
+/** The class's students (this teacher's half of a shared class), pre-filled for the session. */
+export async function muatFormAbsensi(qc: QueryClient, sesi: SesiAbsen, tanggal: string): Promise<FormAbsensi> {
+  const klien = tavellaProvider.baca(qc);
+  const akun = sesiGuruAkun.baca(qc);
+  const semua = await santriProvider.baca(qc);
+  let santri = semua.filter((s) => s.kelas === sesi.kelas);
+
+  const hari = tanggalLokal(tanggal);
+  if (!hari) throw new RangeError(`Tanggal tidak terbaca: ${tanggal}`);
+  const jadwal = await klien.pilih('JadwalPelajaran', {
+    kolom: 'guru,jam_ke',
+    filter: { kelas: eq(sesi.kelas), mapel: eq(sesi.mapel), hari: eq(namaHari(hari)) },
+  });
+  const bagi = bagiKelasBersama(namaGuruSesi(jadwal, sesi.jam), akun.nama);
+  santri = santriBagian(santri, bagi);
+
+  const [tersimpan, statusSantri] = await Promise.all([
+    klien.pilih('DataAbsensi', {
+      kolom: '"Nama Santri",Status,Keterangan,"Jam Ke"',
+      filter: filterSesi(sesi, tanggal),
+      semua: true,
+    }),
+    santri.length === 0
+      ? Promise.resolve<Baris[]>([])
+      : klien
+          .pilih('StatusSantri', { filter: { id_siswa: dalam(santri.map((s) => s.id)), aktif: 'eq.true' } })
+          // The boarding status only pre-fills; without it the form still works.
+          .catch((): Baris[] => []),
+  ]);
+  return {
+    baris: susunBarisAbsen(santri, tersimpan, statusSantri, tanggal),
+    bagi,
+    tersimpan: adaTersimpan(tersimpan, santri),
+  };
+}
+
+export type HasilSimpanAbsensi =
+  /** Another device saved some of these students' hours meanwhile; nothing was written. */
+  | { jenis: 'bentrok' }
+  /** A changed row was no longer there; what came before it stays written. */
+  | { jenis: 'hilang'; nama: string }
+  | { jenis: 'tersimpan'; pesan: string };
+
+// Each kind in a request of its own (their keys differ); one kind failing keeps the other.
+async function kirimKabar(klien: TavellaKlien, kabar: KabarAsrama): Promise<HasilKabar> {
+  const hasil: HasilKabar = { sakit: 0, pulih: 0, galat: null };
+  for (const jenis of ['sakit', 'pulih'] as const) {
+    const rows = kabar[jenis];
+    if (rows.length === 0) continue;
+    try {
+      await klien.sisip('SakitDiKelas', rows);
+      hasil[jenis] = rows.length;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      hasil.galat ??= e.message;
+    }
+  }
+  return hasil;
+}
+
+/**
+ * Saves the form: the guard read, one insert of the new rows, the notices of the inserted rows,
+ * then one update per changed student. Throws the `ApiException` of the guard, the insert or an
+ * update; the day's tasks are refreshed whenever something was written or found gone.
+ */
+export async function simpanAbsensi(
+  qc: QueryClient,
+  p: { sesi: SesiAbsen; tanggal: string; baris: readonly BarisAbsen[]; sekarang?: () => Date },
+): Promise<HasilSimpanAbsensi> {
+  const klien = tavellaProvider.baca(qc);
+  const akun = sesiGuruAkun.baca(qc);
+  const { sesi, tanggal } = p;
+  const baru = p.baris.filter((b) => b.baru);
+  const ubah = p.baris.filter((b) => b.berubah);
+  let ditulis = false;
+  try {
+    let kabar: string | null = null;
+    if (baru.length > 0) {
+      const ada = await klien.pilih('DataAbsensi', {
+        kolom: '"Jam Ke"',
+        batas: 50,
+        filter: { ...filterSesi(sesi, tanggal), 'Nama Santri': dalam(baru.map((b) => b.santri.nama)) },
+      });
+      if (ada.length > 0) return { jenis: 'bentrok' };
+      const stempel = (p.sekarang?.() ?? new Date()).toISOString();
+      await klien.sisip('DataAbsensi', barisSisipAbsensi(baru, { sesi, tanggal, guru: akun.nama, stempel }));
+      ditulis = true;
+      // Right after the insert: the notices depend only on the inserted rows.
+      if (tanggal === tglHariIni()) {
+        kabar = teksKabar(await kirimKabar(klien, susunKabar(baru, { sesi, tanggal, guru: akun.nama })));
+      }
+    }
+    for (const b of ubah) {
+      const n = await klien.ubah(
+        'DataAbsensi',
+        { ...filterSesi(sesi, tanggal), 'Nama Santri': eq(b.santri.nama) },
+        nilaiUbahAbsensi(b),
+      );
+      // Rows went away meanwhile: the day's tasks may have changed too.
+      ditulis = true;
+      if (n === 0) return { jenis: 'hilang', nama: b.santri.nama };
+    }
+    return {
+      jenis: 'tersimpan',
+      pesan: pesanAbsensiTersimpan({ sesi, adaBaru: baru.length > 0, jumlahUbah: ubah.length, kabar }),
+    };
+  } finally {
+    if (ditulis) await segarkanGuru(qc, { tanggal });
+  }
+}
