@@ -22,8 +22,12 @@ export interface AdminServer {
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'pg';
-  /** One transaction; the callback gets the connection that runs it. */
-  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One transaction; the callback gets the connection that runs it. A prelude
+   * (one parameterless SELECT) runs in the same round trip as BEGIN; its rows
+   * are handed to the callback.
+   */
+  transaction<T>(fn: (q: Queryable, prelude: any[]) => Promise<T>, prelude?: string): Promise<T>;
   /** PostgreSQL wire access for administration (psql, migration tools). */
   startAdmin(host: string, port: number): Promise<AdminServer | null>;
   close(): Promise<void>;
@@ -91,13 +95,15 @@ class PgliteDatabase implements Database {
     await this.transaction((q) => q.exec(sql));
   }
 
-  async transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (q: Queryable, prelude: any[]) => Promise<T>, prelude?: string): Promise<T> {
     const release = await this.mutex.lock();
     try {
       // The admin clients share this one session: undo whatever they SET.
-      await this.db.exec(`BEGIN; SET LOCAL ROLE NONE; SET LOCAL search_path TO "$user", public, extensions; SET LOCAL timezone TO 'UTC'`);
+      const results = await this.db.exec(
+        `BEGIN; SET LOCAL ROLE NONE; SET LOCAL search_path TO "$user", public, extensions; SET LOCAL timezone TO 'UTC'${prelude ? `; ${prelude}` : ''}`,
+      );
       try {
-        const out = await fn(this.conn());
+        const out = await fn(this.conn(), prelude ? (results[results.length - 1].rows as any[]) : []);
         await this.db.exec('COMMIT');
         return out;
       } catch (e) {
@@ -201,18 +207,19 @@ class PgDatabase implements Database {
     await this.transaction((q) => q.exec(sql));
   }
 
-  async transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (q: Queryable, prelude: any[]) => Promise<T>, prelude?: string): Promise<T> {
     const client = await this.pool.connect();
     let broken = false;
     try {
-      await client.query('BEGIN');
+      const begun: any = await client.query(prelude ? `BEGIN; ${prelude}` : 'BEGIN');
       try {
+        const rows = prelude ? (Array.isArray(begun) ? begun[begun.length - 1].rows : begun.rows) : [];
         const out = await fn({
           query: async (sql, params) => ({ rows: (await client.query(sql, params as any[])).rows }),
           exec: async (sql) => {
             await client.query(sql);
           },
-        });
+        }, rows);
         await client.query('COMMIT');
         return out;
       } catch (e) {

@@ -4,6 +4,8 @@ import type { Database, Queryable } from './db';
 import type { Claims } from './jwt';
 import type { Req } from './http';
 
+const VERSION_SQL = `select version::text as v from _backend.schema_version`;
+
 /** One hosted project: its settings, its database and its schema cache. */
 export class Project {
   private catalog: Catalog | null = null;
@@ -21,8 +23,8 @@ export class Project {
   }
 
   /** The schema cache, reloaded when DDL has moved the version counter. */
-  async catalogFor(q: Queryable): Promise<Catalog> {
-    const v = String((await q.query(`select version::text as v from _backend.schema_version`)).rows[0].v);
+  async catalogFor(q: Queryable, version?: string): Promise<Catalog> {
+    const v = version ?? String((await q.query(VERSION_SQL)).rows[0].v);
     if (this.catalog && this.catalog.version === v) return this.catalog;
     const cat = await Catalog.load(q, v);
     this.catalog = cat;
@@ -40,8 +42,8 @@ export class Project {
     fn: (q: Queryable, cat: Catalog) => Promise<T>,
     readOnly: boolean | ((cat: Catalog) => boolean) = false,
   ): Promise<T> {
-    return this.db.transaction(async (q) => {
-      const cat = await this.catalogFor(q);
+    return this.db.transaction(async (q, prelude) => {
+      const cat = await this.catalogFor(q, String(prelude[0].v));
       const ro = typeof readOnly === 'function' ? readOnly(cat) : readOnly;
       try {
         await applyRequestSettings(q, req, who, servicePath, ro);
@@ -52,9 +54,12 @@ export class Project {
         throw e;
       }
       return fn(q, cat);
-    });
+    }, VERSION_SQL);
   }
 }
+
+/** The hosted per-role limits (PGlite cannot interrupt a statement; a server can). */
+const STATEMENT_TIMEOUT: Record<string, string> = { anon: '3s', authenticated: '8s' };
 
 export async function applyRequestSettings(
   q: Queryable,
@@ -78,7 +83,8 @@ export async function applyRequestSettings(
             set_config('request.path', $4, true),
             set_config('request.headers', $5, true),
             set_config('request.cookies', $6, true),
+            set_config('statement_timeout', $7, true),
             set_config('role', $1, true)${readOnly ? `,\n            set_config('transaction_read_only', 'on', true)` : ''}`,
-    [who.role, JSON.stringify(claims), req.method, servicePath, JSON.stringify(headers), JSON.stringify(cookies)],
+    [who.role, JSON.stringify(claims), req.method, servicePath, JSON.stringify(headers), JSON.stringify(cookies), STATEMENT_TIMEOUT[who.role] ?? '0'],
   );
 }

@@ -270,7 +270,7 @@ async function handleTable(project: Project, req: Req, who: Who, name: string): 
       `/${name}`,
       async (q, cat) => {
         const rel = findRelation(cat, name);
-        const { sql, params } = buildRead(cat, relationSource(rel), node, range, { count: counted });
+        const { sql, params } = buildRead(cat, relationSource(rel), node, range, { count: counted, single: wantsObject(req) });
         const row = (await q.query(sql, params)).rows[0] as ReadRow;
         const res = readAnswer(req, row, range.offset, counted, method === 'HEAD');
         const applied = counted ? `count=${prefs.count}` : null;
@@ -584,7 +584,7 @@ async function handleRpc(project: Project, req: Req, who: Who, name: string): Pr
           };
           const range = pageRange(req, node, isGet);
           const counted = !!prefs.count;
-          const built = buildRead(cat, source, node, range, { count: counted, scalarColumn: scalar ? fn.name : undefined }, params);
+          const built = buildRead(cat, source, node, range, { count: counted, single: wantsObject(req), scalarColumn: scalar ? fn.name : undefined }, params);
           const row = (await q.query(built.sql, built.params)).rows[0] as ReadRow;
           return readAnswer(req, row, range.offset, counted, method === 'HEAD');
         }

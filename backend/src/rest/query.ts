@@ -300,7 +300,7 @@ export function buildRead(
   source: Source,
   node: ReadNode,
   range: { offset: number; limit: number | null },
-  opts: { count: boolean; scalarColumn?: string },
+  opts: { count: boolean; single?: boolean; scalarColumn?: string },
   params: Params = new Params(),
 ): ReadSql {
   const b = new ReadBuilder(catalog, params);
@@ -317,7 +317,8 @@ export function buildRead(
     if (range.offset) inner += ` OFFSET ${params.add(range.offset)}`;
     agg = `_r.${col}`;
   } else inner = b.levelSql(source, alias, node, [], true, range);
-  let sql = `SELECT coalesce(json_agg(${agg}), '[]')::text AS body, count(*)::int AS n, CASE WHEN count(*) = 1 THEN (json_agg(${agg})->0)::text END AS one`;
+  let sql = `SELECT coalesce(json_agg(${agg}), '[]')::text AS body, count(*)::int AS n`;
+  if (opts.single) sql += `, CASE WHEN count(*) = 1 THEN (json_agg(${agg})->0)::text END AS one`;
   if (opts.count) {
     const where = b.where(source, alias, node);
     sql += `, (SELECT count(*) FROM ${source.from(alias)}${where.length ? ' WHERE ' + where.join(' AND ') : ''})::int AS total`;
