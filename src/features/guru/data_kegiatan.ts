@@ -76,16 +76,24 @@ export const kegiatanPribadiProvider = {
   /** Adds the activity, or replaces the one with the same id. */
   async simpan(qc: QueryClient, kegiatan: Kegiatan): Promise<void> {
     const akun = akunGuru(qc);
-    const kini = qc.getQueryData<Kegiatan[]>(_pribadi.kunci(akun)) ?? [];
+    const kini = await _sekarang(qc, akun);
     await _tulis(qc, akun, [...kini.filter((k) => k.id !== kegiatan.id), kegiatan]);
   },
 
   async hapus(qc: QueryClient, id: string): Promise<void> {
     const akun = akunGuru(qc);
-    const kini = qc.getQueryData<Kegiatan[]>(_pribadi.kunci(akun)) ?? [];
+    const kini = await _sekarang(qc, akun);
     await _tulis(qc, akun, kini.filter((k) => k.id !== id));
   },
 };
+
+/**
+ * The list a change starts from: the one on screen, else the stored one is read first, so a
+ * change made before the list was ever shown does not write over the stored activities.
+ */
+function _sekarang(qc: QueryClient, akun: AkunGuru): Promise<Kegiatan[]> {
+  return qc.fetchQuery(_pribadi.opsi(qc, akun));
+}
 
 /** Writes the whole list, then shows it; after a failed write the screen keeps the stored list. */
 async function _tulis(qc: QueryClient, akun: AkunGuru, daftar: readonly Kegiatan[]): Promise<void> {
