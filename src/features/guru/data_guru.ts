@@ -104,7 +104,7 @@ export function buatProviderGuru<A extends readonly unknown[], T>(
       },
       retry: ulangi,
     }),
-    baca: (qc, ...args) => qc.fetchQuery(p.opsi(qc, akunGuru(qc), ...args)),
+    baca: async (qc, ...args) => qc.fetchQuery(p.opsi(qc, akunGuru(qc), ...args)),
     invalidate: async (qc, ...args) => {
       const tugas = [qc.invalidateQueries({ queryKey: [nama, ...args] })];
       for (const lain of opsiProvider.pengikut?.() ?? []) tugas.push(lain.invalidate(qc, ...args));
