@@ -47,8 +47,8 @@ export interface Func {
   args: FuncArg[];
   /** One unnamed json/jsonb parameter: receives the whole body. */
   singleJsonArg: boolean;
-  /** Columns of a composite result, when known. */
-  outColumns: string[] | null;
+  /** Columns of a composite result (none for `returns setof record`, which cannot be called without a column list). */
+  outColumns: string[];
   /** The table a result row is (for embedding from function results). */
   returnRelation: Relation | null;
 }
@@ -163,7 +163,7 @@ export class Catalog {
         returnKind,
         args,
         singleJsonArg: args.length === 1 && args[0].name === '' && /^jsonb?$/.test(args[0].type),
-        outColumns: retRel ? retRel.columns.map((c) => c.name) : outs.length ? outs : null,
+        outColumns: retRel ? retRel.columns.map((c) => c.name) : outs,
         returnRelation: retRel && retRel.schema === EXPOSED_SCHEMA && retRel.kind !== 'c' ? retRel : null,
       };
       const list = cat.functions.get(f.name) ?? [];

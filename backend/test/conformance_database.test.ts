@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as tunggu } from 'node:timers/promises';
 import pg from 'pg';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { startBackend, type BackendUji } from '../src/testing';
+import { spawnBackend, startBackend, type BackendUji } from '../src/testing';
 
 const FIXTURE = `
 create table public.uji_simpan (id int primary key, isi text);
@@ -132,5 +132,23 @@ describe('a PostgreSQL server instead of PGlite', () => {
     const bad = await layanan(other).from('uji_simpan').insert({ id: 3, isi: 'lagi' });
     assert.equal(bad.status, 409);
     assert.equal(bad.error?.code, '23505');
+  });
+});
+
+describe('the backend as a child process', () => {
+  test('spawnBackend serves both projects and stops', async () => {
+    const child = await spawnBackend();
+    try {
+      const email = await new PostgrestClient(`${child.tavella.url}/rest/v1`, { headers: { apikey: child.tavella.anonKey, Authorization: `Bearer ${child.tavella.anonKey}` } }).rpc('rpc_email_login', {
+        p_username: 'tidak-ada',
+      });
+      assert.equal(email.status, 200);
+      const kedua = await fetch(`${child.kedua.url}/rest/v1/`, { headers: { apikey: child.kedua.publishableKey } });
+      assert.equal(kedua.status, 200);
+      assert.match(child.kedua.dbUrl, /^postgresql:\/\//);
+    } finally {
+      await child.stop();
+    }
+    await assert.rejects(fetch(`${child.tavella.url}/rest/v1/`), 'the process is gone');
   });
 });

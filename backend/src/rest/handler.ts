@@ -578,7 +578,7 @@ async function handleRpc(project: Project, req: Req, who: Who, name: string): Pr
           const scalar = fn.returnKind === 'setof-scalar';
           const source: Source = {
             label: fn.name,
-            columns: scalar ? new Set([fn.name]) : fn.outColumns ? new Set(fn.outColumns) : null,
+            columns: new Set(scalar ? [fn.name] : fn.outColumns),
             relation: fn.returnRelation,
             from: (alias) => fromCall(alias, scalar ? `(${ident(fn.name)})` : ''),
           };

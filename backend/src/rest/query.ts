@@ -27,8 +27,8 @@ export function emptyNode(): ReadNode {
 export interface Source {
   /** Name used in error texts (table name or function name). */
   label: string;
-  /** Known columns; null when the shape is not known (e.g. `returns record`). */
-  columns: Set<string> | null;
+  /** The columns a request may name; anything else is refused before SQL is built. */
+  columns: Set<string>;
   /** The relation whose foreign keys embeds follow. */
   relation: Relation | null;
   /** FROM item, given the alias. */
@@ -103,7 +103,7 @@ export class ReadBuilder {
   }
 
   column(source: Source, alias: string, field: Field): string {
-    if (source.columns && !source.columns.has(field.name)) {
+    if (!source.columns.has(field.name)) {
       const hintName = closest(field.name, source.columns);
       throw restError(
         400,
