@@ -16,6 +16,8 @@ const bulat = (n: number) => Math.round(n * 100) / 100;
 /** Start points of the texture's 45° lines on a tile of width w and height h. */
 export function garisTekstur(w: number, h: number): number[] {
   const xs: number[] = [];
+  // A tile without width has no lines (and the step would never move).
+  if (!(w > 0) || !(h > 0)) return xs;
   for (let x = -h; x < w; x += w / 7) xs.push(x);
   return xs;
 }

@@ -148,6 +148,11 @@ describe('IkonHidup', () => {
     expect(xs.every((x) => x < 70)).toBe(true);
     expect(xs[1] - xs[0]).toBeCloseTo(10);
   });
+
+  it('a tile of no size has no texture lines', () => {
+    expect(garisTekstur(0, 40)).toEqual([]);
+    expect(garisTekstur(NaN, 40)).toEqual([]);
+  });
 });
 
 describe('batasGeser', () => {
