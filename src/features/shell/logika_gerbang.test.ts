@@ -44,8 +44,16 @@ describe('pilihLayar', () => {
     ['remembered app loading', { aktif: MEMUAT, guru: akun, tersedia: ['tavella'] }, { jenis: 'memuat' }],
     // a failed holder counts as signed out
     ['teacher failed, nothing else', { guru: gagal }, { jenis: 'login' }],
-    ['teacher failed, boarding signed in', { guru: gagal, lunora: akun, tersedia: ['lunora'] }, { jenis: 'staf', aplikasi: 'lunora' }],
-    ['remembered app failed, two apps', { aktif: gagal, guru: akun, lunora: akun, tersedia: ['tavella', 'lunora'] }, { jenis: 'pilihAplikasi' }],
+    [
+      'teacher failed, boarding signed in',
+      { guru: gagal, lunora: akun, tersedia: ['lunora'] },
+      { jenis: 'staf', aplikasi: 'lunora' },
+    ],
+    [
+      'remembered app failed, two apps',
+      { aktif: gagal, guru: akun, lunora: akun, tersedia: ['tavella', 'lunora'] },
+      { jenis: 'pilihAplikasi' },
+    ],
     // one app, several apps, remembered among them or not
     ['only teacher', { guru: akun, tersedia: ['tavella'] }, { jenis: 'staf', aplikasi: 'tavella' }],
     ['only memorisation', { morvak: akun, tersedia: ['morvak'] }, { jenis: 'staf', aplikasi: 'morvak' }],
@@ -64,19 +72,37 @@ describe('pilihLayar', () => {
       { guru: akun, lunora: akun, aktif: dataKeadaan<A>('morvak'), tersedia: ['tavella', 'lunora'] },
       { jenis: 'pilihAplikasi' },
     ],
-    ['two apps, nothing remembered', { guru: akun, morvak: akun, tersedia: ['tavella', 'morvak'] }, { jenis: 'pilihAplikasi' }],
+    [
+      'two apps, nothing remembered',
+      { guru: akun, morvak: akun, tersedia: ['tavella', 'morvak'] },
+      { jenis: 'pilihAplikasi' },
+    ],
     [
       'three apps, remembered morvak',
-      { guru: akun, lunora: akun, morvak: akun, aktif: dataKeadaan<A>('morvak'), tersedia: ['tavella', 'lunora', 'morvak'] },
+      {
+        guru: akun,
+        lunora: akun,
+        morvak: akun,
+        aktif: dataKeadaan<A>('morvak'),
+        tersedia: ['tavella', 'lunora', 'morvak'],
+      },
       { jenis: 'staf', aplikasi: 'morvak' },
     ],
-    ['staff signed in, parent failing is never looked at', { guru: akun, tersedia: ['tavella'], wali: galatKeadaan(galatWali) }, { jenis: 'staf', aplikasi: 'tavella' }],
+    [
+      'staff signed in, parent failing is never looked at',
+      { guru: akun, tersedia: ['tavella'], wali: galatKeadaan(galatWali) },
+      { jenis: 'staf', aplikasi: 'tavella' },
+    ],
     // no staff app: the parent session decides
     ['parent loading', { wali: MEMUAT }, { jenis: 'memuat' }],
     ['parent none', { wali: kosong }, { jenis: 'login' }],
     ['parent portal', { wali: dataKeadaan(portal) }, { jenis: 'wali', portal }],
     ['parent failed', { wali: galatKeadaan(galatWali) }, { jenis: 'galatWali', galat: galatWali }],
-    ['remembered app without sign-in is ignored', { aktif: dataKeadaan<A>('tavella'), wali: dataKeadaan(portal) }, { jenis: 'wali', portal }],
+    [
+      'remembered app without sign-in is ignored',
+      { aktif: dataKeadaan<A>('tavella'), wali: dataKeadaan(portal) },
+      { jenis: 'wali', portal },
+    ],
   ];
 
   it.each(kasus)('%s', (_nama, ubah, layar) => {
@@ -103,12 +129,28 @@ describe('keadaanKueri', () => {
     ['value', [{ data: 'akun', error: null, failureReason: null, errorUpdatedAt: 0 }], dataKeadaan('akun')],
     ['none', [{ data: null, error: null, failureReason: null, errorUpdatedAt: 0 }], dataKeadaan(null)],
     // a reload after a value keeps the value, also when that reload failed
-    ['value, reload failed', [{ data: 'akun', error: galat, failureReason: galat, errorUpdatedAt: 5 }], dataKeadaan('akun')],
-    ['failed for good', [{ data: undefined, error: galat, failureReason: galat, errorUpdatedAt: 5 }], galatKeadaan(galat)],
+    [
+      'value, reload failed',
+      [{ data: 'akun', error: galat, failureReason: galat, errorUpdatedAt: 5 }],
+      dataKeadaan('akun'),
+    ],
+    [
+      'failed for good',
+      [{ data: undefined, error: galat, failureReason: galat, errorUpdatedAt: 5 }],
+      galatKeadaan(galat),
+    ],
     // the first attempt failed and the container is trying again
-    ['first attempt failed, retrying', [{ data: undefined, error: null, failureReason: galat, errorUpdatedAt: 0 }], galatKeadaan(galat)],
+    [
+      'first attempt failed, retrying',
+      [{ data: undefined, error: null, failureReason: galat, errorUpdatedAt: 0 }],
+      galatKeadaan(galat),
+    ],
     // the failure was cleared by a new load: still the last failure, never loading again
-    ['reloading after a failure', [{ data: undefined, error: null, failureReason: null, errorUpdatedAt: 5 }, galat], galatKeadaan(galat)],
+    [
+      'reloading after a failure',
+      [{ data: undefined, error: null, failureReason: null, errorUpdatedAt: 5 }, galat],
+      galatKeadaan(galat),
+    ],
   ];
 
   it.each(kasus)('%s', (_nama, args, hasil) => {

@@ -53,7 +53,8 @@ export type Layar<A, P> =
   | { readonly jenis: 'wali'; readonly portal: P }
   | { readonly jenis: 'galatWali'; readonly galat: unknown };
 
-type Sisi<A> = { jenis: 'login' } | { jenis: 'memuat' } | { jenis: 'pilihAplikasi' } | { jenis: 'staf'; aplikasi: A } | null;
+type Sisi<A> =
+  { jenis: 'login' } | { jenis: 'memuat' } | { jenis: 'pilihAplikasi' } | { jenis: 'staf'; aplikasi: A } | null;
 
 function sisiStaf<A, P>(m: MasukanGerbang<A, P>): Sisi<A> {
   // During a login the holders change one after another; the login screen stays until it ends.

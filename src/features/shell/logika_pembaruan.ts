@@ -43,7 +43,8 @@ export function tautanUnduhAman(url: string): boolean {
 
 /** The update that the manifest offers, or null when there is nothing to offer. */
 export function bacaManifest(json: unknown, versiSendiri: string): Pembaruan | null {
-  const peta = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  const peta =
+    json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
   const versi = teks(peta.versi);
   const apk = teks(peta.apk);
   if (!versi || !apk || !tautanUnduhAman(apk)) return null;

@@ -83,7 +83,10 @@ describe('Pembaruan.cek', () => {
     const { pembaruan, ambil, bukaTautan, konteks } = siapkan(async () => jawaban(200, { versi: '1.0.10', apk: APK }));
     await pembaruan.cek(konteks);
     expect(ambil.mock.calls[0][0]).toBe('https://host.example.id/rilis/aplikasi/versi.json?t=1700000000000');
-    expect(konteks.tanyaPembaruan).toHaveBeenCalledWith('Versi 1.0.10 tersedia', expect.stringContaining('Versi antum sekarang 1.0.8.'));
+    expect(konteks.tanyaPembaruan).toHaveBeenCalledWith(
+      'Versi 1.0.10 tersedia',
+      expect.stringContaining('Versi antum sekarang 1.0.8.'),
+    );
     expect(bukaTautan).toHaveBeenCalledWith(APK);
     expect(konteks.pesan).not.toHaveBeenCalled();
   });
@@ -118,7 +121,10 @@ describe('Pembaruan.cek', () => {
     await nanti.pembaruan.cek(nanti.konteks);
     expect(nanti.bukaTautan).not.toHaveBeenCalled();
 
-    const gagal = siapkan(async () => jawaban(200, { versi: '1.0.9', apk: APK }), jest.fn(async (_url: string) => false));
+    const gagal = siapkan(
+      async () => jawaban(200, { versi: '1.0.9', apk: APK }),
+      jest.fn(async (_url: string) => false),
+    );
     await gagal.pembaruan.cek(gagal.konteks);
     expect(gagal.konteks.pesan).toHaveBeenCalledWith('Tautan unduhan tidak bisa dibuka. Hubungi admin.');
   });
@@ -129,7 +135,9 @@ describe('Pembaruan.cek', () => {
       const { pembaruan, ambil, konteks } = siapkan(() => Promise.reject(new Error('unused')));
       ambil.mockImplementation(
         (_url, init?: RequestInit) =>
-          new Promise<Response>((_res, rej) => init?.signal?.addEventListener('abort', () => rej(new Error('aborted')))),
+          new Promise<Response>((_res, rej) =>
+            init?.signal?.addEventListener('abort', () => rej(new Error('aborted'))),
+          ),
       );
       const cek = pembaruan.cek(konteks);
       jest.advanceTimersByTime(8000);

@@ -1,0 +1,232 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { sedangMasukStafProvider } from '../../core/auth/masuk_staf';
+import { sesiGuruProvider } from '../../core/auth/sesi_guru';
+import { PenyediaDesain } from '../../core/design/ui_penyedia';
+import { ApiException, PESAN_TIDAK_TERHUBUNG } from '../../core/network/api_exception';
+import { apiClientProvider, type ApiClient } from '../../core/network/api_client';
+import { lunoraProvider, type LunoraKlien } from '../../core/network/lunora_klien';
+import { morvakProvider, type MorvakKlien } from '../../core/network/morvak_klien';
+import { tavellaProvider, type TavellaKlien } from '../../core/network/tavella_klien';
+import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
+import { buatQueryClient } from '../../core/state/query_client';
+import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
+
+import { GerbangMasuk } from './gerbang_masuk';
+import { Pembaruan } from './pembaruan';
+
+jest.mock('./pembaruan', () => ({ ...jest.requireActual('./pembaruan'), Pembaruan: { cek: jest.fn(async () => {}) } }));
+
+const UKURAN = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+const guru = { username: 'ahmad', nama: 'Ahmad Fauzi, S.Pd.' };
+const lunora = { username: 'hasan', nama: 'Ust. Hasan', aksesLunora: true };
+const morvak = { username: 'hafidz', nama: 'Ust. Hafidz', peran: ['guru'] };
+const portal = { profil: { nama: 'Fatimah Az-Zahra', kelas: '8A' } };
+
+type Hasil<T> = T | null | (() => Promise<T | null>);
+
+interface Susunan {
+  guru?: Hasil<object>;
+  lunora?: Hasil<object>;
+  morvak?: Hasil<object>;
+  portal?: (() => Promise<object>) | object;
+  tersimpan?: Record<string, string>;
+}
+
+function tertunda<T>() {
+  let selesai!: (v: T) => void;
+  const janji = new Promise<T>((res) => {
+    selesai = res;
+  });
+  return { janji, selesai };
+}
+
+const jadi = <T,>(h: Hasil<T> | undefined) =>
+  jest.fn<Promise<T | null>, []>(typeof h === 'function' ? (h as () => Promise<T | null>) : async () => h ?? null);
+
+function susun(s: Susunan) {
+  const qc = buatQueryClient();
+  const { toko, penyimpanan } = buatPenyimpananPalsu(s.tersimpan);
+  penyimpananProvider.ganti(penyimpanan);
+  const klien = {
+    tavella: { pulihkan: jadi(s.guru), keluar: jest.fn(async () => {}) },
+    lunora: { pulihkan: jadi(s.lunora), keluar: jest.fn(async () => {}) },
+    morvak: { pulihkan: jadi(s.morvak), keluar: jest.fn(async () => {}) },
+    portal: {
+      ambilPortalWali: jest.fn<Promise<object>, []>(
+        typeof s.portal === 'function' ? (s.portal as () => Promise<object>) : async () => s.portal ?? {},
+      ),
+    },
+  };
+  tavellaProvider.timpa(qc, klien.tavella as unknown as TavellaKlien);
+  lunoraProvider.timpa(qc, klien.lunora as unknown as LunoraKlien);
+  morvakProvider.timpa(qc, klien.morvak as unknown as MorvakKlien);
+  apiClientProvider.timpa(qc, klien.portal as unknown as ApiClient);
+  return { qc, toko, klien };
+}
+
+function tampilkan(qc: QueryClient) {
+  function Penyedia({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={UKURAN}>
+        <QueryClientProvider client={qc}>
+          <PaperProvider>
+            <PenyediaDesain>{children}</PenyediaDesain>
+          </PaperProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return render(<GerbangMasuk />, { wrapper: Penyedia });
+}
+
+const kodeDiKotak = () =>
+  [0, 1, 2, 3, 4, 5]
+    .map((i) => within(screen.getByTestId(`kotak-kode-${i}`)).queryByText(/./)?.props.children ?? '')
+    .join('');
+
+beforeEach(() => {
+  (Pembaruan.cek as jest.Mock).mockClear();
+});
+
+describe('stored sessions', () => {
+  it.each<[string, Susunan, string[]]>([
+    [
+      'teacher and boarding, lunora remembered: the boarding page',
+      { guru, lunora, tersimpan: { aplikasi_terakhir: 'lunora' } },
+      ['LUNORA', 'Ust. Hasan'],
+    ],
+    [
+      'teacher and boarding, morvak remembered: the picker',
+      { guru, lunora, tersimpan: { aplikasi_terakhir: 'morvak' } },
+      ['Ahlan, Ahmad Fauzi', 'Tavella', 'LUNORA'],
+    ],
+    [
+      'only boarding, tavella remembered: the boarding page',
+      { lunora, tersimpan: { aplikasi_terakhir: 'tavella' } },
+      ['LUNORA · Selvara Apps'],
+    ],
+    ['only memorisation', { morvak }, ['MORVAK · Selvara Apps', 'Ust. Hafidz']],
+    [
+      'no staff, a stored access code: the parent page',
+      { portal, tersimpan: { xmcc_usiy_tfqcx: 'ABC123' } },
+      ['Fatimah Az-Zahra', 'Kelas 8A'],
+    ],
+    ['nothing stored: the login screen', {}, ['Wali santri', 'Staf pondok']],
+  ])('%s', async (_n, s, teks) => {
+    const { qc } = susun(s);
+    await tampilkan(qc);
+    for (const t of teks) expect(await screen.findByText(t)).toBeOnTheScreen();
+  });
+
+  it('reads the parent session only when no staff app is signed in', async () => {
+    const { qc, klien } = susun({ guru, tersimpan: { xmcc_usiy_tfqcx: 'ABC123' } });
+    await tampilkan(qc);
+    expect(await screen.findByText('Tavella · Selvara Apps')).toBeOnTheScreen();
+    expect(klien.portal.ambilPortalWali).not.toHaveBeenCalled();
+  });
+
+  it('a refused access code gives the login screen and is forgotten', async () => {
+    const { qc, toko } = susun({
+      portal: () => Promise.reject(new ApiException('Kode akses tidak berlaku.', 401)),
+      tersimpan: { xmcc_usiy_tfqcx: 'ABC123' },
+    });
+    await tampilkan(qc);
+    expect(await screen.findByText('Wali santri')).toBeOnTheScreen();
+    expect(toko.isi.has('xmcc_usiy_tfqcx')).toBe(false);
+  });
+});
+
+describe('failures and retries', () => {
+  it('a teacher restore tried again keeps the login screen and what was typed', async () => {
+    const { qc, klien } = susun({ guru: () => Promise.reject(new ApiException(PESAN_TIDAK_TERHUBUNG)) });
+    await tampilkan(qc);
+    await fireEvent.changeText(await screen.findByLabelText('Kode akses'), 'abc');
+    // the state container tries again after 200, 400 and 800 ms
+    await waitFor(() => expect(klien.tavella.pulihkan.mock.calls.length).toBeGreaterThanOrEqual(4), { timeout: 3000 });
+    expect(screen.queryByText('Memuat data…')).not.toBeOnTheScreen();
+    expect(kodeDiKotak()).toBe('ABC');
+  });
+
+  it('the parent error view stays while "Coba lagi" reloads, then the portal shows', async () => {
+    let berhasil: ReturnType<typeof tertunda<object>> | null = null;
+    const { qc } = susun({
+      portal: () => (berhasil ? berhasil.janji : Promise.reject(new ApiException(PESAN_TIDAK_TERHUBUNG))),
+      tersimpan: { xmcc_usiy_tfqcx: 'ABC123' },
+    });
+    await tampilkan(qc);
+    expect(await screen.findByText(PESAN_TIDAK_TERHUBUNG)).toBeOnTheScreen();
+    berhasil = tertunda<object>();
+    await fireEvent.press(screen.getByText('Coba lagi'));
+    expect(screen.queryByText('Memuat data…')).not.toBeOnTheScreen();
+    expect(screen.getByText(PESAN_TIDAK_TERHUBUNG)).toBeOnTheScreen();
+    await act(async () => berhasil!.selesai(portal));
+    expect(await screen.findByText('Fatimah Az-Zahra')).toBeOnTheScreen();
+  });
+
+  it("an error that is not the backend's shows the general text", async () => {
+    const { qc } = susun({
+      portal: () => Promise.reject(new TypeError('x is undefined')),
+      tersimpan: { xmcc_usiy_tfqcx: 'ABC123' },
+    });
+    await tampilkan(qc);
+    expect(await screen.findByText('Terjadi kesalahan. Coba lagi beberapa saat.')).toBeOnTheScreen();
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('keeps the login screen while a staff login runs, even as holders change', async () => {
+    const { qc } = susun({});
+    await tampilkan(qc);
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Staf pondok' }));
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'ahmad');
+    await act(async () => {
+      qc.setQueryData(sedangMasukStafProvider.kunci, true);
+      sesiGuruProvider.atur(qc, guru as never);
+    });
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ahmad');
+    await act(async () => qc.setQueryData(sedangMasukStafProvider.kunci, false));
+    expect(await screen.findByText('Tavella · Selvara Apps')).toBeOnTheScreen();
+  });
+
+  it('picking an app opens it; "Keluar" ends every staff session and shows the login screen', async () => {
+    const { qc, klien, toko } = susun({ guru, morvak });
+    await tampilkan(qc);
+    await fireEvent.press(await screen.findByRole('button', { name: 'MORVAK' }));
+    expect(await screen.findByText('Ust. Hafidz')).toBeOnTheScreen();
+    expect(toko.isi.get('aplikasi_terakhir')).toBe('morvak');
+    await fireEvent.press(screen.getByText('Keluar'));
+    expect(await screen.findByText('Wali santri')).toBeOnTheScreen();
+    expect(klien.tavella.keluar).toHaveBeenCalled();
+    expect(klien.morvak.keluar).toHaveBeenCalled();
+    expect(toko.isi.has('aplikasi_terakhir')).toBe(false);
+  });
+});
+
+describe('notification guard', () => {
+  const tunggu = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+  it('runs the update check once, 2 s after the first frame, across a swap inside it', async () => {
+    const { qc } = susun({ guru, lunora });
+    await tampilkan(qc);
+    await fireEvent.press(await screen.findByRole('button', { name: 'LUNORA' }));
+    expect(await screen.findByText('Ust. Hasan')).toBeOnTheScreen();
+    expect(Pembaruan.cek).not.toHaveBeenCalled();
+    await waitFor(() => expect(Pembaruan.cek).toHaveBeenCalled(), { timeout: 4000 });
+    await tunggu(300);
+    expect(Pembaruan.cek).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not put around the login screen', async () => {
+    const { qc } = susun({});
+    await tampilkan(qc);
+    expect(await screen.findByText('Wali santri')).toBeOnTheScreen();
+    await tunggu(2600);
+    expect(Pembaruan.cek).not.toHaveBeenCalled();
+  });
+});

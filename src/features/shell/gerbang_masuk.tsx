@@ -1,0 +1,102 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { aplikasiAktifProvider, aplikasiTersedia, type Aplikasi } from '../../core/auth/aplikasi';
+import { sedangMasukStafProvider } from '../../core/auth/masuk_staf';
+import { sesiGuruProvider } from '../../core/auth/sesi_guru';
+import { sesiLunoraProvider } from '../../core/auth/sesi_lunora';
+import { sesiMorvakProvider } from '../../core/auth/sesi_morvak';
+import { sesiWaliProvider } from '../../core/auth/sesi_wali';
+import { GalatDenganUlang } from '../../core/design/komponen';
+import { W } from '../../core/design/tema';
+import { ApiException } from '../../core/network/api_exception';
+import type { DataPortal } from '../../core/network/data_portal';
+import type { Pemegang } from '../../core/state/holder';
+import { HalamanLogin } from '../login/halaman_login';
+
+import { HalamanPilihAplikasi } from './halaman_pilih_aplikasi';
+import { KerangkaStafSementara, KerangkaWaliSementara } from './kerangka_sementara';
+import { keadaanKueri, perluSesiWali, pilihLayar, type Keadaan, type Layar } from './logika_gerbang';
+import { PenjagaNotif } from './penjaga_notif';
+import { Memuat } from './ui_memuat';
+
+const nilaiDari = <T,>(k: Keadaan<T>): T | null => (k.jenis === 'data' ? k.nilai : null);
+
+/** A holder's state as the gate counts it; `baca` false leaves a holder that was never read unread. */
+function useKeadaan<T>(pemegang: Pemegang<T>, baca = true): Keadaan<T> {
+  const qc = useQueryClient();
+  const q = useQuery({ ...pemegang.opsi(qc), enabled: baca });
+  // A new load after a failure clears the query's error; the gate keeps showing that failure.
+  const [galatTerakhir, setGalatTerakhir] = useState<unknown>(undefined);
+  const galatKini = q.error ?? q.failureReason;
+  if (galatKini != null && galatKini !== galatTerakhir) setGalatTerakhir(galatKini);
+  return keadaanKueri(q, galatKini ?? galatTerakhir);
+}
+
+export function pesanGalatWali(e: unknown): string {
+  return e instanceof ApiException ? e.message : 'Terjadi kesalahan. Coba lagi beberapa saat.';
+}
+
+/** Picks the top-level screen from the session holders, again on every change of them. */
+export function useLayarGerbang(): Layar<Aplikasi, DataPortal> {
+  const qc = useQueryClient();
+  const sedangMasuk = useQuery(sedangMasukStafProvider.opsi(qc)).data === true;
+  const guru = useKeadaan(sesiGuruProvider);
+  const lunora = useKeadaan(sesiLunoraProvider);
+  const morvak = useKeadaan(sesiMorvakProvider);
+  const aktif = useKeadaan(aplikasiAktifProvider);
+  const staf = {
+    sedangMasuk,
+    guru,
+    lunora,
+    morvak,
+    aktif,
+    tersedia: aplikasiTersedia(nilaiDari(guru), nilaiDari(lunora), nilaiDari(morvak)),
+  };
+  // The parent session is first read (and restored) only once the staff side turns out empty.
+  const wali = useKeadaan(sesiWaliProvider, perluSesiWali(staf));
+  return pilihLayar({ ...staf, wali });
+}
+
+function LayarGalatWali({ galat }: { galat: unknown }) {
+  const qc = useQueryClient();
+  return (
+    <View style={gaya.galat}>
+      <GalatDenganUlang
+        pesan={pesanGalatWali(galat)}
+        ulang={() => void qc.invalidateQueries({ queryKey: sesiWaliProvider.kunci, exact: true })}
+      />
+    </View>
+  );
+}
+
+/** The app's home: the login screen, the loading view, the app picker, a frame or the parent error. */
+export function GerbangMasuk() {
+  const layar = useLayarGerbang();
+  switch (layar.jenis) {
+    case 'login':
+      return <HalamanLogin />;
+    case 'memuat':
+      return <Memuat />;
+    case 'galatWali':
+      return <LayarGalatWali galat={layar.galat} />;
+    default:
+      // Always the same guard at the same place: swapping the screen inside keeps it running once.
+      return (
+        <PenjagaNotif>
+          {layar.jenis === 'pilihAplikasi' ? (
+            <HalamanPilihAplikasi />
+          ) : layar.jenis === 'staf' ? (
+            <KerangkaStafSementara key={layar.aplikasi.nama} aplikasi={layar.aplikasi} />
+          ) : (
+            <KerangkaWaliSementara portal={layar.portal} />
+          )}
+        </PenjagaNotif>
+      );
+  }
+}
+
+const gaya = StyleSheet.create({
+  galat: { flex: 1, backgroundColor: W.latar, justifyContent: 'center' },
+});
