@@ -1,8 +1,8 @@
 // The madrasah's week for the demo teachers: students, the timetable (every teacher teaches on
 // every day from Monday to Saturday), one-off holidays, the academic calendar, announcements,
 // four weeks of attendance and journals with a few left open, boarding statuses, violations,
-// the book check and the exam papers. Dates follow the school's calendar day (West Indonesian
-// time) of the moment the seed runs; everything else is fixed.
+// the book check and the exam papers. Dates follow the calendar day of the moment the seed runs,
+// in the school's zone (the machine's unless set); everything else is fixed.
 import { GURU, KELAS, acak, daftarSantri } from './sekolah';
 
 export interface SeedDb {
@@ -35,8 +35,13 @@ function hariDari(teks: string): string {
   return HARI[tgl(teks).getUTCDay()];
 }
 
-export function hariIniSekolah(kini = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta', year: 'numeric', month: '2-digit', day: '2-digit' }).format(kini);
+/** The zone the demo school keeps: ZONA_WAKTU_SEKOLAH, else the machine's own. */
+export function zonaSekolah(): string {
+  return process.env.ZONA_WAKTU_SEKOLAH || Intl.DateTimeFormat().resolvedOptions().timeZone || 'Asia/Jakarta';
+}
+
+export function hariIniSekolah(kini = new Date(), zona = zonaSekolah()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' }).format(kini);
 }
 
 function semesterDari(teks: string): { semester: 'Ganjil' | 'Genap'; tahunAjaran: string } {
@@ -127,7 +132,9 @@ async function sisipBanyak(db: SeedDb, tabel: string, kolom: [string, string][],
 }
 
 export async function seedGuru(db: SeedDb, opsi: OpsiSeedGuru = {}): Promise<void> {
-  const hariIni = opsi.hariIni ?? hariIniSekolah();
+  const zona = zonaSekolah();
+  await db.query(`insert into privat.pengaturan (kunci, nilai) values ('zona_waktu', $1) on conflict (kunci) do update set nilai = excluded.nilai`, [zona]);
+  const hariIni = opsi.hariIni ?? hariIniSekolah(new Date(), zona);
   const r = acak(2612);
   const { semester, tahunAjaran } = semesterDari(hariIni);
 
