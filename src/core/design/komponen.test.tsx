@@ -111,11 +111,12 @@ describe('Tekan', () => {
     expect(haptik.sedang).not.toHaveBeenCalled();
   });
 
-  it('shrinks while pressed and returns to full size when let go', async () => {
+  it('shrinks while pressed; a touch that slides away restores it and runs nothing', async () => {
     jest.useFakeTimers();
+    const tap = jest.fn();
     try {
       await tampil(
-        <Tekan onTekan={jest.fn()} accessibilityLabel="Fitur">
+        <Tekan onTekan={tap} accessibilityLabel="Fitur">
           <Text>isi</Text>
         </Tekan>,
       );
@@ -126,6 +127,8 @@ describe('Tekan', () => {
       await fireEvent(screen.getByRole('button', { name: 'Fitur' }), 'pressOut');
       await act(() => jest.advanceTimersByTime(200));
       expect(skala()).toBeCloseTo(1);
+      expect(tap).not.toHaveBeenCalled();
+      expect(haptik.ringan).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }
