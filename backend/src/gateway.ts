@@ -101,7 +101,6 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 't
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
       resolve('too-large');
       return;
     }
@@ -114,6 +113,7 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 't
       if (size > limit) {
         over = true;
         chunks.length = 0;
+        resolve('too-large');
         return;
       }
       chunks.push(c);
@@ -214,11 +214,11 @@ export function createGateway(project: Project, services: Services, log: (line: 
     const limit = service === 'storage' ? backend.storageFileSizeLimit : backend.bodyLimit;
     const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(nreq, limit);
     if (body === 'too-large') {
+      // Refused without reading the rest; the connection closes after the answer.
+      const close = { Connection: 'close' };
       if (service === 'storage') {
-        send(nres, json(400, { statusCode: '413', code: 'EntityTooLarge', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }));
-      } else if (service === 'rest') {
-        send(nres, json(413, { code: 'PGRST413', details: null, hint: null, message: 'Request body is too large' }));
-      } else send(nres, json(413, { message: 'Request body is too large' }));
+        send(nres, json(400, { statusCode: '413', code: 'EntityTooLarge', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }, close));
+      } else send(nres, json(413, { message: 'Request body is too large' }, close));
       return;
     }
     if (method === 'GET' || method === 'HEAD') nreq.resume();

@@ -227,7 +227,7 @@ export class ReadBuilder {
       manyToOne
         ? fk.toCols.map((c, i) => `${alias}.${ident(c)} = ${parentAlias}.${ident(fk.fromCols[i])}`).join(' AND ')
         : fk.fromCols.map((c, i) => `${alias}.${ident(c)} = ${parentAlias}.${ident(fk.toCols[i])}`).join(' AND ');
-    const child = node.children.get(item.alias ?? item.name) ?? { ...emptyNode(), select: item.items };
+    const child = node.children.get(item.alias ?? item.name) ?? node.children.get(item.name) ?? emptyNode();
     return { target, manyToOne, join, child: { ...child, select: item.items } };
   }
 
