@@ -32,10 +32,12 @@ export const PintasanGuru = {
     const sebelum = qc.getQueryData<string[]>(KUNCI);
     const baru = [...kunci];
     qc.setQueryData<string[]>(KUNCI, baru);
+    // The cache may hold a copy; that copy tells whether a newer list came since.
+    const ditampilkan = qc.getQueryData<string[]>(KUNCI);
     try {
       await penyimpananProvider.baca().toko.tulis(KUNCI_GURU_PINTASAN, kodekanPintasan(baru));
     } catch (e) {
-      if (qc.getQueryData<string[]>(KUNCI) === baru) {
+      if (qc.getQueryData<string[]>(KUNCI) === ditampilkan) {
         if (sebelum !== undefined) qc.setQueryData<string[]>(KUNCI, sebelum);
         else void qc.invalidateQueries({ queryKey: KUNCI, exact: true });
       }

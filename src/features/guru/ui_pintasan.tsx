@@ -94,7 +94,12 @@ function LembarPintasan({
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: g.redup }]}>
-        <Pressable style={[StyleSheet.absoluteFill, gaya.penghalang]} onPress={() => g.tutup(null)} importantForAccessibility="no" />
+        <Pressable
+          testID="penghalang-pintasan"
+          style={[StyleSheet.absoluteFill, gaya.penghalang]}
+          onPress={() => g.tutup(null)}
+          importantForAccessibility="no"
+        />
       </Animated.View>
       <Animated.View style={[gaya.lembar, { height: g.tinggi, transform: [{ translateY: g.geser }] }]}>
         <View style={gaya.pegangan} {...g.seret.panHandlers}>
