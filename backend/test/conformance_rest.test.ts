@@ -219,6 +219,27 @@ describe('reads, filters and paging', () => {
       data: [{ id: 2 }, { id: 3 }, { id: 4 }, { id: 7 }],
     },
     {
+      nama: 'match and imatch',
+      kirim: () => siswa().select('id').filter('Nama Siswa', 'match', '^[AB]').order('id'),
+      status: 200,
+      data: [{ id: 1 }, { id: 2 }],
+    },
+    { nama: 'imatch', kirim: () => siswa().select('id').filter('Nama Siswa', 'imatch', '^c'), status: 200, data: [{ id: 3 }] },
+    { nama: 'cs on jsonb', kirim: () => siswa().select('id').contains('data', { warna: 'biru' }), status: 200, data: [{ id: 3 }] },
+    {
+      nama: 'isdistinct counts NULL as different',
+      kirim: () => siswa().select('id').filter('Kelas', 'isdistinct', '7A').order('id'),
+      status: 200,
+      data: [{ id: 3 }, { id: 4 }, { id: 5 }, { id: 6 }, { id: 7 }],
+    },
+    { nama: 'like(any)', kirim: () => siswa().select('id').likeAnyOf('Nama Siswa', ['A*', 'B*']).order('id'), status: 200, data: [{ id: 1 }, { id: 2 }] },
+    {
+      nama: 'full-text search with a config',
+      kirim: () => siswa().select('id').textSearch('Nama Siswa', 'citra', { config: 'simple' }),
+      status: 200,
+      data: [{ id: 3 }],
+    },
+    {
       nama: 'or() with a nested and() and not.and()',
       kirim: () => siswa().select('id').or('Kelas.eq.8B,and(nilai.gte.60,nilai.lte.70),not.and(id.gt.0,id.lt.7)').order('id'),
       status: 200,

@@ -5,7 +5,6 @@ import { JSON_UTF8, Req, Res } from '../http';
 import { Claims, postgrestJwtError, verifyJwt } from '../jwt';
 import type { Project } from '../project';
 import { ident, Params, qualified } from '../sql';
-import type { Queryable } from '../db';
 import { ParseError, parseFilter, parseKey, parseLogicTree, parseNatural, parseOrder, parseSelect } from './parse';
 import { buildRead, emptyNode, ReadBuilder, ReadNode, relationSource, Source } from './query';
 
@@ -133,45 +132,33 @@ function readTree(query: URLSearchParams, select: string | null, skipKeys: Set<s
     }
     return n;
   };
+  // `embed.sub.order` → the path of the embed
+  const pathOf = (text: string): string[] => {
+    if (!text) return [];
+    const k = parseKey(text);
+    return [...k.path, k.field.name];
+  };
   for (const [key, value] of query) {
     if (key === 'select' || key === 'columns' || key === 'on_conflict' || skipKeys.has(key)) continue;
-    const lastDot = key.lastIndexOf('.');
-    const tail = lastDot >= 0 ? key.slice(lastDot + 1) : key;
-    const head = lastDot >= 0 ? key.slice(0, lastDot) : '';
-    const special = (name: string, pathText: string): boolean => {
-      const path = pathText ? parseKey(pathText).path.concat(parseKey(pathText).field.name) : [];
-      const node = nodeAt(path);
-      if (name === 'order') node.order = parseOrder(value);
-      else if (name === 'limit') node.limit = parseNatural('limit', value.startsWith('-') ? '0' : value);
-      else if (name === 'offset') node.offset = parseNatural('offset', value);
-      else return false;
-      return true;
-    };
-    if (key === 'order' || key === 'limit' || key === 'offset') {
-      if (key === 'limit' && /^-\d+$/.test(value)) {
+    const dot = key.lastIndexOf('.');
+    const tail = dot >= 0 ? key.slice(dot + 1) : key;
+    let head = dot >= 0 ? key.slice(0, dot) : '';
+    if (tail === 'order' || tail === 'limit' || tail === 'offset') {
+      const node = nodeAt(pathOf(head));
+      if (tail === 'order') node.order = parseOrder(value);
+      else if (tail === 'offset') node.offset = parseNatural('offset', value);
+      else if (/^-\d+$/.test(value)) {
         throw restError(416, 'PGRST103', 'Requested range not satisfiable', 'Limit should be greater than or equal to zero.');
-      }
-      special(key, '');
+      } else node.limit = parseNatural('limit', value);
       continue;
     }
-    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
-      const negate = key.startsWith('not.');
-      root.trees.push(parseLogicTree(negate ? (key.slice(4) as 'or') : (key as 'or'), negate, value));
-      continue;
-    }
-    if (head && (tail === 'order' || tail === 'limit' || tail === 'offset')) {
-      special(tail, head);
-      continue;
-    }
-    if (head && (tail === 'or' || tail === 'and')) {
+    if (tail === 'or' || tail === 'and') {
       let negate = false;
-      let h = head;
-      if (h.endsWith('.not')) {
+      if (head === 'not' || head.endsWith('.not')) {
         negate = true;
-        h = h.slice(0, -4);
+        head = head === 'not' ? '' : head.slice(0, -4);
       }
-      const k = parseKey(h);
-      nodeAt([...k.path, k.field.name]).trees.push(parseLogicTree(tail as 'or', negate, value));
+      nodeAt(pathOf(head)).trees.push(parseLogicTree(tail, negate, value));
       continue;
     }
     const k = parseKey(key);
@@ -598,4 +585,3 @@ async function handleRpc(project: Project, req: Req, who: Who, name: string): Pr
   );
 }
 
-export type { Queryable };

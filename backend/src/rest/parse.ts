@@ -261,7 +261,7 @@ export function parseFilter(input: string): FilterExpr {
   const c = new Cursor(input, 'filter');
   const expr = readFilterHead(c);
   if (expr.op === 'in') {
-    expr.list = readInList(c, input);
+    expr.list = readInList(c);
     if (!c.done) c.fail('end of input');
     return expr;
   }
@@ -320,8 +320,7 @@ function finishFilter(expr: FilterExpr, c: Cursor): FilterExpr {
  * `(a,"b,c",d)`: quoted elements take \ escapes and end at `,` or `)`; raw
  * elements are taken as they are.
  */
-function readInList(c: Cursor, input: string): string[] {
-  void input;
+function readInList(c: Cursor): string[] {
   c.expect('(');
   const out: string[] = [];
   if (c.peek() === ')') {
@@ -389,7 +388,7 @@ function readTreeItem(c: Cursor): Condition | LogicTree {
   c.expect('.');
   const expr = readFilterHead(c);
   if (expr.op === 'in') {
-    expr.list = readInList(c, c.s);
+    expr.list = readInList(c);
     return { kind: 'cond', field, expr };
   }
   let value = '';
