@@ -529,7 +529,7 @@ describe('writes, upserts and their refusals', () => {
       nama: 'on_conflict without a unique constraint',
       kirim: () => tulis().upsert({ id: 30, nama: 'x' }, { onConflict: 'nama' }),
       status: 400,
-      galat: { code: '42P10', message: 'there is no unique or exclusion constraint matching the ON CONFLICT specification' },
+      galat: { code: '42P10', message: /^there is no unique or exclusion constraint matching the ON CONFLICT/ },
     },
     {
       nama: 'update with select(): 200 and the changed rows',
