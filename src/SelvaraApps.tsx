@@ -1,31 +1,53 @@
-import { StatusBar } from 'expo-status-bar';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useMuatFont } from './core/design/font';
 import { buatTema, type TemaSelvara } from './core/design/tema';
+import { PenyediaDesain } from './core/design/ui_penyedia';
+import { buatQueryClient } from './core/state/query_client';
+import { GerbangMasuk } from './features/shell/gerbang_masuk';
 
-/** Root component: the one light theme in every system mode; the login gate replaces the first screen. */
+export const NAMA_APLIKASI = 'Selvara Apps';
+
+// The one state container of the app's run: every provider and session lives as long as it.
+const queryClient = buatQueryClient();
+
+function temaNavigasi(tema: TemaSelvara): Theme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: tema.colors.primary,
+      background: tema.komponen.latarHalaman,
+      card: tema.komponen.latarHalaman,
+      text: tema.palet.tinta,
+      border: tema.palet.garis,
+    },
+  };
+}
+
+/** Root component: the one light theme in every system mode, with the login gate as its home. */
 export default function SelvaraApps() {
   // One theme for the life of the app; the system's dark mode is deliberately not followed.
   const [tema] = useState<TemaSelvara>(buatTema);
+  const [navigasi] = useState(() => temaNavigasi(tema));
   const fontSiap = useMuatFont();
 
   return (
-    <PaperProvider theme={tema}>
-      <View style={[gaya.layar, { backgroundColor: tema.komponen.latarHalaman }]}>
-        {fontSiap ? (
-          <Text accessibilityRole="header" style={[tema.teks.judulBar, { color: tema.palet.hijau }]}>
-            Selvara Apps
-          </Text>
-        ) : null}
-      </View>
-      <StatusBar style="dark" />
-    </PaperProvider>
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider theme={tema}>
+          <PenyediaDesain>
+            <NavigationContainer theme={navigasi} documentTitle={{ formatter: () => NAMA_APLIKASI }}>
+              {fontSiap ? <GerbangMasuk /> : <View style={{ flex: 1, backgroundColor: tema.komponen.latarHalaman }} />}
+            </NavigationContainer>
+          </PenyediaDesain>
+        </PaperProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
   );
 }
-
-const gaya = StyleSheet.create({
-  layar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
