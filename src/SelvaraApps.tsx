@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useMuatFont } from './core/design/font';
 import { buatTema, type TemaSelvara } from './core/design/tema';
@@ -38,7 +38,8 @@ export default function SelvaraApps() {
   const fontSiap = useMuatFont();
 
   return (
-    <SafeAreaProvider>
+    // The first frame already knows the insets; no blank frame while they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <PaperProvider theme={tema}>
           <PenyediaDesain>
