@@ -14,6 +14,7 @@ import {
   pesanTersimpanHarian,
   rataRata,
   saringKetikan,
+  selTampil,
   skorKetikan,
   susunNilaiHarian,
   susunNilaiUjian,
@@ -122,6 +123,17 @@ describe('daily grades', () => {
   ])('the saved scores %p average as %j', (skor, t) => {
     const per = new Map(skor.map((s, i) => [i + 1, { skor: s, tanggal: '' }]));
     expect(teksRata(rataRata(per))).toBe(t);
+  });
+
+  test('cells shown: every student of each column in the order the columns were first shown', () => {
+    const { tersimpan: t } = susunNilaiHarian([{ 'Nama Siswa': 'Ali', Percobaan: 1, Skor: 90 }]);
+    const sel = selTampil({ kolomTampil: [2, 1], nama: ['Ali', 'Budi'], tersimpan: t, ketik: new Map([['Budi|1', '70']]) });
+    expect([...sel]).toEqual([
+      ['Ali|2', ''],
+      ['Budi|2', ''],
+      ['Ali|1', '90'],
+      ['Budi|1', '70'],
+    ]);
   });
 
   test('a cell key splits at its last bar', () => {
@@ -242,6 +254,21 @@ describe('exam grades', () => {
       ['Dedi', 90, 'Ustadz Kini'],
     ]);
     expect(Object.keys(k.baris[0])).toEqual(['Nama Siswa', 'Kelas', 'Mapel', 'Periode', 'Tahun Ajaran', 'Skor', 'Guru Input', 'Timestamp']);
+  });
+
+  test('two students of one name share one box and send one row', () => {
+    const k = kumpulkanUjian({
+      nama: ['Ali', 'Ali'],
+      kotak: new Map([['Ali', '85']]),
+      tersimpan: new Map(),
+      kelas: '9A',
+      mapel: 'Fiqih',
+      periode: 'ASAS',
+      tahunAjaran: '2025/2026',
+      namaGuru: 'Ustadz Kini',
+      kini: '2025-11-03T01:00:00.000Z',
+    });
+    expect(k.baris).toHaveLength(1);
   });
 
   test('rows without a readable score are left out; a later row wins', () => {

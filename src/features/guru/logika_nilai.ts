@@ -139,6 +139,28 @@ export function tglKolom(tersimpan: TersimpanHarian, ke: number): string | null 
   return hasil;
 }
 
+/**
+ * The cells shown since the last load, in the order they were first shown: every student of a
+ * column when that column was first shown. A cell holds its typed text, else the saved score.
+ */
+export function selTampil(p: {
+  kolomTampil: readonly number[];
+  nama: readonly string[];
+  tersimpan: TersimpanHarian;
+  ketik: ReadonlyMap<string, string>;
+}): Map<string, string> {
+  const sel = new Map<string, string>();
+  for (const ke of p.kolomTampil) {
+    for (const nama of p.nama) {
+      const kunci = kunciSel(nama, ke);
+      if (sel.has(kunci)) continue;
+      const simpan = p.tersimpan.get(nama)?.get(ke);
+      sel.set(kunci, p.ketik.get(kunci) ?? (simpan ? fmtSkor(simpan.skor) : ''));
+    }
+  }
+  return sel;
+}
+
 export interface KumpulanHarian {
   hapus: [nama: string, ke: number][];
   salah: string[];
@@ -277,7 +299,8 @@ export function kumpulkanUjian(p: {
 }): { salah: string[]; baris: Baris[] } {
   const salah: string[] = [];
   const baris: Baris[] = [];
-  for (const nama of p.nama) {
+  // One box a name: two students of one name would make the upsert touch a row twice.
+  for (const nama of new Set(p.nama)) {
     const skor = skorKetikan(p.kotak.get(nama) ?? '');
     if (skor == null) continue;
     if (skor === SKOR_SALAH) {

@@ -1,0 +1,187 @@
+// Pieces the grade pages share: the score box, the drop-down box, the question before typed
+// scores are dropped, and the page's own life (shown or not, the back button).
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { forwardRef, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, TouchableRipple } from 'react-native-paper';
+
+import { W, gayaTeks } from '../../core/design/tema';
+import { LabelField } from '../../core/design/ui_form';
+import type { KonteksDesain } from '../../core/design/ui_penyedia';
+
+import { PANJANG_SKOR, saringKetikan } from './logika_nilai';
+
+// ---- the page's life ----
+
+/** True while the page is shown; answers that arrive later are dropped. */
+export function useTampil(): MutableRefObject<boolean> {
+  const tampil = useRef(false);
+  useEffect(() => {
+    tampil.current = true;
+    return () => {
+      tampil.current = false;
+    };
+  }, []);
+  return tampil;
+}
+
+/**
+ * Holds the phone's back button while `tahan` is set and hands it to `tanya`. Registered after
+ * the page's own layer, so it is asked first.
+ */
+export function useTahanKembali(tahan: boolean, tanya: () => void): void {
+  const tanyaRef = useRef(tanya);
+  useEffect(() => {
+    tanyaRef.current = tanya;
+  });
+  useEffect(() => {
+    if (!tahan) return;
+    const s = BackHandler.addEventListener('hardwareBackPress', () => {
+      tanyaRef.current();
+      return true;
+    });
+    return () => s.remove();
+  }, [tahan]);
+}
+
+// ---- dropping typed scores ----
+
+/** Asks whether typed, unsaved scores may go; true only for "Buang". */
+export function tanyaBuangNilai(ctx: KonteksDesain, isi?: string): Promise<boolean> {
+  return ctx.bukaLapisan<boolean>((selesai) => <DialogBuang isi={isi} selesai={selesai} />);
+}
+
+function DialogBuang({ isi, selesai }: { isi?: string; selesai: (ya: boolean) => void }) {
+  const [tampil, setTampil] = useState(true);
+  const tutup = (ya: boolean) => {
+    setTampil(false);
+    selesai(ya);
+  };
+  return (
+    <Dialog visible={tampil} onDismiss={() => tutup(false)}>
+      <Dialog.Title>Buang nilai yang belum disimpan?</Dialog.Title>
+      {isi != null ? (
+        <Dialog.Content>
+          <Text style={gayaTeks(14, '500', W.teks, 1.5)}>{isi}</Text>
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        <Button onPress={() => tutup(false)}>Kembali</Button>
+        <Button textColor={W.galat} onPress={() => tutup(true)}>
+          Buang
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+// ---- score box ----
+
+/** One score box: digits, "." and "," only, at most five characters. */
+export const KotakSkor = forwardRef<
+  TextInput,
+  { nilai: string; onUbah: (teks: string) => void; petunjuk: string; terakhir: boolean; onLanjut?: () => void }
+>(function KotakSkor({ nilai, onUbah, petunjuk, terakhir, onLanjut }, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      value={nilai}
+      onChangeText={(t) => onUbah(saringKetikan(t, nilai))}
+      placeholder={petunjuk}
+      placeholderTextColor={W.abu}
+      keyboardType="decimal-pad"
+      maxLength={PANJANG_SKOR}
+      returnKeyType={terakhir ? 'done' : 'next'}
+      submitBehavior={terakhir ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={terakhir ? undefined : onLanjut}
+      textAlign="center"
+      style={gaya.kotakSkor}
+    />
+  );
+});
+
+// ---- drop-down box ----
+
+/**
+ * A labelled box showing its choice; a tap lists the choices in a dialog. Shows no choice when
+ * `nilai` is not among them.
+ */
+export function PilihanTurun({
+  ctx,
+  label,
+  nilai,
+  pilihan,
+  onPilih,
+}: {
+  ctx: KonteksDesain;
+  label: string;
+  nilai: string | null;
+  pilihan: readonly string[];
+  onPilih: (nilai: string) => void;
+}) {
+  const tampil = nilai != null && pilihan.includes(nilai) ? nilai : null;
+  const buka = async () => {
+    const hasil = await ctx.bukaLapisan<string | null>((selesai) => (
+      <DialogPilihan judul={label} pilihan={pilihan} terpilih={tampil} selesai={selesai} />
+    ));
+    if (hasil != null) onPilih(hasil);
+  };
+  return (
+    <View style={gaya.isi}>
+      <LabelField teks={label} />
+      <TouchableRipple onPress={() => void buka()} borderless style={gaya.turun} accessibilityRole="button">
+        <View style={gaya.isiTurun}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[gayaTeks(14, '700', tampil ? W.tinta : W.abu), gaya.isi]}>
+            {tampil ?? ''}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={22} color={W.abu} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function DialogPilihan(p: { judul: string; pilihan: readonly string[]; terpilih: string | null; selesai: (v: string | null) => void }) {
+  const [tampil, setTampil] = useState(true);
+  const tutup = (v: string | null) => {
+    setTampil(false);
+    p.selesai(v);
+  };
+  return (
+    <Dialog visible={tampil} onDismiss={() => tutup(null)} style={gaya.dialog}>
+      <Dialog.Title>{p.judul}</Dialog.Title>
+      <Dialog.ScrollArea style={gaya.gulirDialog}>
+        <ScrollView>
+          {p.pilihan.map((v) => (
+            <TouchableRipple key={v} onPress={() => tutup(v)} accessibilityRole="menuitem" accessibilityState={{ selected: v === p.terpilih }}>
+              <View style={gaya.barisPilihan}>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={[gayaTeks(15, v === p.terpilih ? '800' : '500', v === p.terpilih ? W.primer : W.tinta), gaya.isi]}>
+                  {v}
+                </Text>
+                {v === p.terpilih ? <MaterialCommunityIcons name="check" size={18} color={W.primer} /> : null}
+              </View>
+            </TouchableRipple>
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </Dialog>
+  );
+}
+
+const gaya = StyleSheet.create({
+  isi: { flex: 1 },
+  kotakSkor: {
+    width: 64,
+    height: 44,
+    borderWidth: 1,
+    borderColor: W.garis,
+    borderRadius: 12,
+    backgroundColor: W.latar,
+    ...gayaTeks(16, '800', W.tinta),
+  },
+  turun: { minHeight: 48, borderWidth: 1, borderColor: W.garis, borderRadius: 12, justifyContent: 'center', backgroundColor: W.putih },
+  isiTurun: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8, minHeight: 46 },
+  dialog: { maxHeight: '80%' },
+  gulirDialog: { paddingHorizontal: 0, maxHeight: 420 },
+  barisPilihan: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
+});
