@@ -18,11 +18,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { masukStaf } from '../../core/auth/masuk_staf';
 import { SesiWali } from '../../core/auth/sesi_wali';
+import { hurufApp } from '../../core/design/tema';
 import { konfigurasi } from '../../core/konfigurasi';
 import { ApiException } from '../../core/network/api_exception';
-import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
-
-import { hurufApp } from '../../core/design/tema';
+import { bukaTautanLuar } from '../shell/pembaruan';
 
 import { periksaKode, tautanChatTu, type KantorTu } from './logika_login';
 import { BarisGalat, TombolMasuk } from './ui_bersama';
@@ -180,7 +179,7 @@ export function HalamanLogin() {
   const hubungiTu = (kantor: KantorTu) => {
     setLembarTu(false);
     const nomor = kantor.kunci === 'mts' ? konfigurasi.kantorChatMts : konfigurasi.kantorChatMa;
-    void bukaDiAplikasiLuar(tautanChatTu(konfigurasi.chatLinkUrl, nomor, kantor.judul));
+    void bukaTautanLuar(tautanChatTu(konfigurasi.chatLinkUrl, nomor, kantor.judul));
   };
 
   const tinggiPita = insets.top + 340;
