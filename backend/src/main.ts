@@ -1,7 +1,12 @@
 /** `npm run backend`: both projects in one process until Ctrl-C. */
-import { startServer } from './server';
+import { prepareData, startServer } from './server';
 
 async function main(): Promise<void> {
+  if (process.env.BACKEND_PREPARE_ONLY === '1') {
+    // Used by the test helpers to build a ready data folder once.
+    await prepareData();
+    process.exit(0);
+  }
   const started = Date.now();
   const backend = await startServer();
   const { tavella, kedua } = backend.projects;

@@ -94,3 +94,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
     throw e;
   }
 }
+
+/** Schema and seed into the data folder, then close: nothing is served. */
+export async function prepareData(opts: ConfigOverrides & { log?: (line: string) => void } = {}): Promise<void> {
+  const config = loadConfig(opts);
+  const log = opts.log ?? (() => undefined);
+  await Promise.all(
+    PROJECTS.map(async (name) => {
+      const pc = config.projects[name];
+      if (pc.pgUrl) return;
+      const db = await openDatabase({ dataDir: path.join(pc.dataDir, 'pg'), pgUrl: null });
+      try {
+        await migrate(db, { projectSqlDir: pc.sqlDir, seedFile: pc.seedFile, log });
+      } finally {
+        await db.close();
+      }
+      fs.mkdirSync(path.join(pc.dataDir, 'storage'), { recursive: true });
+    }),
+  );
+}

@@ -4,6 +4,7 @@
  * Only node built-ins are imported up front, so app tests can load this file.
  */
 import { ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,9 +61,90 @@ function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'backend-uji-'));
 }
 
+/** Every file that decides what a fresh data folder holds. */
+function templateKey(): string {
+  const h = crypto.createHash('sha256');
+  const walk = (dir: string): void => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else {
+        h.update(path.relative(BACKEND_ROOT, p));
+        h.update(fs.readFileSync(p));
+      }
+    }
+  };
+  for (const d of ['sql', 'seed']) walk(path.join(BACKEND_ROOT, d));
+  for (const f of ['migrate.ts', 'db.ts']) h.update(fs.readFileSync(path.join(BACKEND_ROOT, 'src', f)));
+  return h.digest('hex').slice(0, 16);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A fresh data folder copied from one that holds schema and seed already:
+ * the first test to need it builds it (others wait for it), later ones copy.
+ */
+async function freshDataDir(build: (dir: string) => Promise<void>): Promise<string> {
+  const root = os.tmpdir();
+  const template = path.join(root, `backend-template-${templateKey()}`);
+  const ready = path.join(template, '.siap');
+  const lock = `${template}.lock`;
+  for (let waited = 0; !fs.existsSync(ready); ) {
+    let mine = false;
+    try {
+      fs.mkdirSync(lock);
+      mine = true;
+    } catch {
+      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? 0);
+      if (age > 180_000) fs.rmSync(lock, { recursive: true, force: true });
+    }
+    if (mine) {
+      try {
+        if (!fs.existsSync(ready)) {
+          const work = `${template}.${process.pid}.${crypto.randomUUID()}`;
+          await build(work);
+          fs.writeFileSync(path.join(work, '.siap'), '');
+          try {
+            fs.renameSync(work, template);
+          } catch {
+            fs.rmSync(work, { recursive: true, force: true });
+          }
+          for (const old of fs.readdirSync(root)) {
+            const p = path.join(root, old);
+            if (old.startsWith('backend-template-') && p !== template && !old.endsWith('.lock')) {
+              const st = fs.statSync(p, { throwIfNoEntry: false });
+              if (st && Date.now() - st.mtimeMs > 3_600_000) fs.rmSync(p, { recursive: true, force: true });
+            }
+          }
+        }
+      } finally {
+        fs.rmSync(lock, { recursive: true, force: true });
+      }
+      break;
+    }
+    if (waited > 240_000) throw new Error('the test data template was not built in time');
+    await sleep(200);
+    waited += 200;
+  }
+  const dir = tempDir();
+  fs.cpSync(template, dir, { recursive: true });
+  fs.rmSync(path.join(dir, '.siap'), { force: true });
+  return dir;
+}
+
+const usesServer = (env: Record<string, string> = {}) => !!(env.TAVELLA_PG_URL || env.KEDUA_PG_URL);
+
 export async function startBackend(opts: OpsiBackendUji = {}): Promise<BackendUji> {
-  const dataDir = opts.dataDir ?? tempDir();
-  const { startServer } = await import('./server');
+  const { prepareData, startServer } = await import('./server');
+  const dataDir =
+    opts.dataDir ?? (usesServer(opts.env) ? tempDir() : await freshDataDir((dir) => prepareData({ env: testEnv(dir) })));
   let running;
   try {
     running = await startServer({
@@ -95,11 +177,30 @@ export async function startBackend(opts: OpsiBackendUji = {}): Promise<BackendUj
 }
 
 /** The same backend as `npm run backend`, in a child process. */
-export function spawnBackend(opts: Omit<OpsiBackendUji, 'extraSql'> & { timeoutMs?: number } = {}): Promise<BackendUji> {
-  const dataDir = opts.dataDir ?? tempDir();
+export async function spawnBackend(opts: Omit<OpsiBackendUji, 'extraSql'> & { timeoutMs?: number } = {}): Promise<BackendUji> {
+  const dataDir = opts.dataDir ?? (usesServer(opts.env) ? tempDir() : await freshDataDir(prepareInChild));
+  return runChild(dataDir, opts);
+}
+
+const MAIN = path.join(BACKEND_ROOT, 'src', 'main.ts');
+
+function prepareInChild(dir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ...testEnv(dir), BACKEND_PREPARE_ONLY: '1' } as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let err = '';
+    child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`preparing the test data failed (${code})\n${err}`))));
+  });
+}
+
+function runChild(dataDir: string, opts: Omit<OpsiBackendUji, 'extraSql'> & { timeoutMs?: number }): Promise<BackendUji> {
   const env: Record<string, string> = { ...(process.env as Record<string, string>), ...testEnv(dataDir, opts.env), BACKEND_READY_JSON: '1' };
   if (opts.functionsDir) env.BACKEND_FUNCTIONS_DIR = opts.functionsDir;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(BACKEND_ROOT, 'src', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: REPO_ROOT,
     env: env as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
