@@ -122,6 +122,11 @@ function mimeAllowed(bucket: Bucket, mime: string): boolean {
   });
 }
 
+/** A read-only query as the caller's role, so the select policies decide what it sees. */
+function rowsAs(project: Project, req: Req, who: { role: string; claims: Claims }, sql: string, params: unknown[]): Promise<any[]> {
+  return project.asRequest(req, who, req.path, async (q) => (await q.query(sql, params)).rows, true);
+}
+
 // ------------------------------------------------------------------ upload body
 
 interface Upload {
@@ -349,7 +354,7 @@ async function download(project: Project, req: Req, raw: string): Promise<Res> {
   const who = identity(project, req);
   const { bucket, key } = splitTarget(raw);
   await findBucket(project, bucket);
-  const row = await project.asRequest(req, who, req.path, async (q) => (await q.query(OBJECT_ROW, [bucket, key])).rows[0] as ObjectRow | undefined, true);
+  const [row] = (await rowsAs(project, req, who, OBJECT_ROW, [bucket, key])) as ObjectRow[];
   if (!row) throw notFound();
   return serve(project, req, bucket, key, row);
 }
@@ -390,7 +395,7 @@ async function sign(project: Project, req: Req, raw: string): Promise<Res> {
   const { bucket, key } = splitTarget(raw);
   const seconds = expiresIn(jsonBody(req).expiresIn);
   await findBucket(project, bucket);
-  const row = await project.asRequest(req, who, req.path, async (q) => (await q.query(OBJECT_ROW, [bucket, key])).rows[0], true);
+  const [row] = await rowsAs(project, req, who, OBJECT_ROW, [bucket, key]);
   if (!row) throw notFound();
   return ok({ signedURL: signedPath(project, bucket, key, seconds) });
 }
@@ -402,13 +407,7 @@ async function signMany(project: Project, req: Req, rawBucket: string): Promise<
   const seconds = expiresIn(b.expiresIn);
   const paths = Array.isArray(b.paths) ? b.paths.map(String) : [];
   await findBucket(project, bucket);
-  const visible = await project.asRequest(
-    req,
-    who,
-    req.path,
-    async (q) => new Set((await q.query(`select name from storage.objects where bucket_id = $1 and name = any($2::text[])`, [bucket, paths])).rows.map((r) => r.name)),
-    true,
-  );
+  const visible = new Set((await rowsAs(project, req, who, `select name from storage.objects where bucket_id = $1 and name = any($2::text[])`, [bucket, paths])).map((r) => r.name));
   return ok(
     paths.map((p) => {
       let valid = true;
@@ -491,19 +490,13 @@ async function list(project: Project, req: Req, rawBucket: string): Promise<Res>
   const search = typeof b.search === 'string' ? b.search : '';
   const sort = (b.sortBy as { column?: string; order?: string }) ?? {};
   await findBucket(project, bucket);
-  const rows = await project.asRequest(
+  const rows = await rowsAs(
+    project,
     req,
     who,
-    req.path,
-    async (q) =>
-      (
-        await q.query(
-          `select name, id::text as id, metadata, created_at, updated_at, last_accessed_at from storage.objects
-            where bucket_id = $1 and starts_with(name, $2) order by name`,
-          [bucket, prefix],
-        )
-      ).rows,
-    true,
+    `select name, id::text as id, metadata, created_at, updated_at, last_accessed_at from storage.objects
+      where bucket_id = $1 and starts_with(name, $2) order by name`,
+    [bucket, prefix],
   );
   const seen = new Map<string, Record<string, unknown>>();
   for (const r of rows) {
@@ -531,19 +524,13 @@ async function info(project: Project, req: Req, raw: string): Promise<Res> {
   const who = identity(project, req);
   const { bucket, key } = splitTarget(raw);
   await findBucket(project, bucket);
-  const row = await project.asRequest(
+  const [row] = await rowsAs(
+    project,
     req,
     who,
-    req.path,
-    async (q) =>
-      (
-        await q.query(
-          `select id::text as id, name, bucket_id, owner::text as owner, metadata, created_at, updated_at, last_accessed_at
-             from storage.objects where bucket_id = $1 and name = $2`,
-          [bucket, key],
-        )
-      ).rows[0],
-    true,
+    `select id::text as id, name, bucket_id, owner::text as owner, metadata, created_at, updated_at, last_accessed_at
+       from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket, key],
   );
   if (!row) throw notFound();
   const meta = (row.metadata ?? {}) as Record<string, unknown>;
@@ -564,19 +551,13 @@ async function info(project: Project, req: Req, raw: string): Promise<Res> {
 
 async function buckets(project: Project, req: Req, id: string | null): Promise<Res> {
   const who = identity(project, req);
-  const rows = await project.asRequest(
+  const rows = await rowsAs(
+    project,
     req,
     who,
-    req.path,
-    async (q) =>
-      (
-        await q.query(
-          `select id, name, owner::text as owner, public, file_size_limit, allowed_mime_types, created_at, updated_at
-             from storage.buckets where $1::text is null or id = $1 order by name`,
-          [id],
-        )
-      ).rows,
-    true,
+    `select id, name, owner::text as owner, public, file_size_limit, allowed_mime_types, created_at, updated_at
+       from storage.buckets where $1::text is null or id = $1 order by name`,
+    [id],
   );
   if (id !== null) {
     if (!rows.length) throw bucketNotFound();
