@@ -152,7 +152,7 @@ test('the current month cannot go forward; January goes back to December of the 
 
 test('without classes the page asks nothing and says so', async () => {
   const qc = buatQueryClient();
-  const pilih = jest.fn(async (): Promise<Baris[]> => []);
+  const pilih = jest.fn(async (_tabel: string): Promise<Baris[]> => []);
   tavellaProvider.timpa(qc, { pilih } as unknown as TavellaKlien);
   sesiGuruProvider.atur(qc, new AkunGuru('guru', 'Guru Uji', ['kesiswaan'], false));
   await render(
