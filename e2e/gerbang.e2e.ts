@@ -1,0 +1,241 @@
+// The login gate in the web build against the local backend and its demo school.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import demo from '../backend/seed/akun-demo.json';
+import type { BackendUji } from '../backend/src/testing';
+
+import { E2E_TAVELLA_PORT, startE2eBackend } from './backend';
+import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
+
+interface AkunDemo {
+  kind: string;
+  username?: string;
+  password?: string;
+  code?: string;
+}
+
+function akun(kind: string): AkunDemo {
+  const a = (demo as AkunDemo[]).find((x) => x.kind === kind);
+  if (!a) throw new Error(`no demo login of kind ${kind}`);
+  return a;
+}
+
+const GURU = akun('guru');
+const SEMUA = akun('semua');
+const WALI = akun('wali');
+
+// Set E2E_SHOTS to a folder to keep screenshots of the screens passed on the way.
+const FOLDER_FOTO = process.env.E2E_SHOTS;
+
+let server: Server;
+let browser: Browser;
+let backend: BackendUji;
+
+before(async () => {
+  [server, browser, backend] = await Promise.all([serveStatic(), launch(), startE2eBackend()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.stop();
+});
+
+/** A fresh context, so no stored session of an earlier case is seen. */
+async function bukaAplikasi(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser);
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(server.url);
+  await halamanLogin(page).waitFor({ timeout: 30_000 });
+  return { context, page, errors };
+}
+
+const halamanLogin = (page: Page) => page.getByText('Masukkan kode akses dari Tata Usaha pondok.');
+
+async function foto(page: Page, nama: string): Promise<void> {
+  if (!FOLDER_FOTO) return;
+  fs.mkdirSync(FOLDER_FOTO, { recursive: true });
+  // Let the entry animations settle first.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(FOLDER_FOTO, `${nama}.png`) });
+}
+
+// A refused login shows up as a failed resource load in the console; that is the server's answer.
+const galatNyata = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+async function masukStaf(page: Page, username: string, sandi: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Staf pondok' }).click();
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Sandi', { exact: true }).fill(sandi);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+async function masukWali(page: Page, kode: string): Promise<void> {
+  await page.getByLabel('Kode akses').fill(kode);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+/** "Keluar" of a staff app: in the account tab behind a confirmation where the frame has one. */
+async function keluarStaf(page: Page): Promise<void> {
+  const tabAkun = page.getByRole('tab', { name: 'Lainnya' });
+  if (await tabAkun.count()) await tabAkun.click();
+  await page.getByText('Keluar', { exact: true }).last().click();
+  const tanya = page.getByText('Keluar dari akun?');
+  if (await tanya.isVisible()) await page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
+  await halamanLogin(page).waitFor();
+}
+
+/** The title of a staff home; with several apps it is the switcher button. */
+const tombolGanti = (page: Page) => page.getByRole('button', { name: 'Ganti aplikasi', exact: true });
+
+async function aplikasiDiJudul(page: Page, label: string): Promise<void> {
+  await tombolGanti(page).filter({ hasText: label }).waitFor();
+}
+
+// Every sign-in and sign-out call of the three staff backends.
+const JALUR_MASUK_KELUAR = /\/auth\/v1\/(token|logout)$|\/rpc\/(rpc_email_login|rpc_login|rpc_login_morvak|rpc_sesi_masuk|rpc_sesi_keluar)$/;
+
+/** Opens the switcher from the title, checks the current app's mark and picks another app. */
+async function gantiLewatJudul(page: Page, kini: string, ke: string): Promise<void> {
+  await tombolGanti(page).click();
+  const lembar = page.getByRole('dialog').filter({ hasText: 'Tanpa perlu masuk ulang.' });
+  await lembar.waitFor();
+  // The current app's card is the one drawn with the wider border in its colour.
+  const tebal = await lembar
+    .getByRole('button', { name: /^(Tavella|LUNORA|MORVAK)$/ })
+    .evaluateAll((els) => els.filter((e) => (e as HTMLElement).style.borderWidth === '1.5px').map((e) => e.getAttribute('aria-label')));
+  assert.deepEqual(tebal, [kini]);
+  await lembar.getByRole('button', { name: ke, exact: true }).click();
+  await lembar.waitFor({ state: 'detached' });
+  await aplikasiDiJudul(page, ke);
+}
+
+test('a teacher-only login opens the teacher app at once, and "Keluar" brings back the login screen', async () => {
+  const { context, page, errors } = await bukaAplikasi();
+  await masukStaf(page, GURU.username!, GURU.password!);
+
+  // One app: no picker, and the title is not a switcher.
+  await page.getByText('Tavella · Selvara Apps').waitFor();
+  assert.equal(await page.getByText('Mau buka yang mana?', { exact: false }).count(), 0);
+  assert.equal(await tombolGanti(page).count(), 0);
+
+  await keluarStaf(page);
+  // The staff form is gone with the sessions: the screen starts in guardian mode again.
+  assert.equal(await page.getByLabel('Kode akses').inputValue(), '');
+  assert.deepEqual(galatNyata(errors), []);
+  await context.close();
+});
+
+test('a refused staff login shows the one message chosen for it and keeps the form filled', async () => {
+  const { context, page } = await bukaAplikasi();
+  const kasus: { username: string; sandi: string; pesan: string }[] = [
+    { username: GURU.username!, sandi: 'bukan-sandinya', pesan: 'Sandi salah. Jika lupa, minta admin mengatur ulang sandi Anda.' },
+    {
+      username: 'tidak-ada-orang-ini',
+      sandi: 'apa-saja',
+      pesan: 'Username atau sandi salah. Periksa lagi, atau minta admin mengatur ulang sandi.',
+    },
+  ];
+  for (const k of kasus) {
+    await page.getByRole('tab', { name: 'Wali santri' }).click();
+    await masukStaf(page, k.username, k.sandi);
+    await page.getByRole('alert').filter({ hasText: k.pesan }).waitFor();
+    assert.equal(await page.getByLabel('Username', { exact: true }).inputValue(), k.username);
+    assert.equal(await page.getByLabel('Sandi', { exact: true }).inputValue(), k.sandi);
+    assert.equal(await page.getByText(k.pesan).count(), 1, 'exactly one message');
+  }
+  await context.close();
+});
+
+test('the three-app login shows the picker, opens an app and switches through the title', async () => {
+  const { context, page, errors } = await bukaAplikasi();
+  const panggilanMasuk: string[] = [];
+  page.on('request', (r) => {
+    if (JALUR_MASUK_KELUAR.test(new URL(r.url()).pathname)) panggilanMasuk.push(new URL(r.url()).pathname);
+  });
+  await foto(page, 'login-wali');
+  await page.getByRole('tab', { name: 'Staf pondok' }).click();
+  await page.getByText('Masuk staf pondok').waitFor();
+  await foto(page, 'login-staf');
+  await masukStaf(page, SEMUA.username!, SEMUA.password!);
+
+  // The greeting drops the titles after the comma.
+  await page.getByText('Akun antum terhubung ke beberapa aplikasi. Mau buka yang mana?').waitFor();
+  await page.getByText('Ahlan, Ahmad Fauzan', { exact: true }).waitFor();
+  const kartu = page.getByRole('button', { name: /^(Tavella|LUNORA|MORVAK)$/ });
+  assert.deepEqual(await kartu.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), [
+    'Tavella',
+    'LUNORA',
+    'MORVAK',
+  ]);
+  await foto(page, 'pilih-aplikasi');
+
+  await page.getByRole('button', { name: 'LUNORA', exact: true }).click();
+  await aplikasiDiJudul(page, 'LUNORA');
+
+  // The switcher marks the current app and changes only the remembered app: no new login.
+  const sesudahMasuk = panggilanMasuk.length;
+  assert.ok(sesudahMasuk > 0, 'the sign-in calls are recognised');
+  await gantiLewatJudul(page, 'LUNORA', 'MORVAK');
+  await gantiLewatJudul(page, 'MORVAK', 'Tavella');
+  assert.equal(await halamanLogin(page).count(), 0);
+  assert.deepEqual(panggilanMasuk.slice(sesudahMasuk), []);
+
+  // A reload restores the sessions and opens the remembered app straight away; the loading view
+  // shows while the teacher's token is refreshed.
+  let lepas!: () => void;
+  const ditahan = new Promise<void>((r) => (lepas = r));
+  const tahan = async (route: Route) => {
+    await ditahan;
+    await route.continue();
+  };
+  await page.route(`http://127.0.0.1:${E2E_TAVELLA_PORT}/auth/v1/token**`, tahan);
+  await page.reload();
+  await page.getByText('Memuat data…').waitFor();
+  await foto(page, 'memuat');
+  lepas();
+  await aplikasiDiJudul(page, 'Tavella');
+  await page.unroute(`http://127.0.0.1:${E2E_TAVELLA_PORT}/auth/v1/token**`, tahan);
+  assert.equal(await page.getByText('Mau buka yang mana?', { exact: false }).count(), 0);
+
+  // "Keluar" ends all three sessions; a reload then stays on the login screen.
+  await keluarStaf(page);
+  await page.reload();
+  await halamanLogin(page).waitFor();
+  assert.equal(await tombolGanti(page).count(), 0);
+  assert.deepEqual(galatNyata(errors), []);
+  await context.close();
+});
+
+test('the guardian code opens the portal, a reload keeps it and "Keluar" forgets it', async () => {
+  const { context, page, errors } = await bukaAplikasi();
+  await masukWali(page, WALI.code!.toLowerCase());
+  await page.getByText('Muhammad Azka Ramadhan').waitFor();
+  assert.equal(await halamanLogin(page).count(), 0);
+
+  await page.reload();
+  await page.getByText('Muhammad Azka Ramadhan').waitFor();
+
+  await page.getByText('Keluar', { exact: true }).last().click();
+  await halamanLogin(page).waitFor();
+  await page.reload();
+  await halamanLogin(page).waitFor();
+  assert.equal(await page.getByText('Muhammad Azka Ramadhan').count(), 0);
+  assert.deepEqual(galatNyata(errors), []);
+  await context.close();
+});
+
+test('an unknown access code shows the portal\'s message and keeps the code', async () => {
+  const { context, page } = await bukaAplikasi();
+  await masukWali(page, 'ZZZ999');
+  await page.getByRole('alert').filter({ hasText: 'Kode akses tidak dikenal. Periksa lagi kode dari TU.' }).waitFor();
+  assert.equal(await page.getByLabel('Kode akses').inputValue(), 'ZZZ999');
+  await context.close();
+});
