@@ -2,6 +2,7 @@
 // "DataAkun" rows and profiles.
 import { GURU, emailGuru, idGuru, sandiAwal } from './sekolah';
 import { seedGuru } from './tavella_guru';
+import { seedNilai } from './tavella_nilai';
 
 export interface SeedDb {
   query(sql: string, params?: unknown[]): Promise<{ rows: any[] }>;
@@ -23,4 +24,5 @@ export default async function seed(db: SeedDb): Promise<void> {
     await db.query(`insert into public.profil_guru (auth_user_id, nama) values ($1, $2)`, [id, g.nama]);
   }
   await seedGuru(db);
+  await seedNilai(db);
 }
