@@ -234,6 +234,15 @@ test('the guardian code opens the portal, a reload keeps it and "Keluar" forgets
 
 test('an unknown access code shows the portal\'s message and keeps the code', async () => {
   const { context, page } = await bukaAplikasi();
+  // While typing, the current box has the wider border; the six boxes keep one width.
+  await page.getByLabel('Kode akses').fill('ZZZ');
+  assert.equal(await page.getByTestId('kotak-kode-3').evaluate((e) => getComputedStyle(e).borderTopWidth), '2px');
+  const lebar = await page
+    .locator('[data-testid^="kotak-kode-"]')
+    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width * 10) / 10));
+  assert.equal(lebar.length, 6);
+  assert.equal(new Set(lebar).size, 1, `box widths ${lebar.join(', ')}`);
+
   await masukWali(page, 'ZZZ999');
   await page.getByRole('alert').filter({ hasText: 'Kode akses tidak dikenal. Periksa lagi kode dari TU.' }).waitFor();
   assert.equal(await page.getByLabel('Kode akses').inputValue(), 'ZZZ999');

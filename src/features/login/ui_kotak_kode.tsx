@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, TextInput } from 'react-native';
+import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { hurufApp } from '../../core/design/tema';
 
@@ -27,20 +27,23 @@ function Kotak({ i, teks, fokus, galat }: { i: number; teks: string; fokus: bool
     inputRange: [0, 1],
     outputRange: ['#F7F4EC', '#EAF3F0'],
   });
+  // The cell takes the equal share; the box fills it, so a wider border does not widen the box.
   return (
-    <Animated.View
-      style={[
-        gaya.kotak,
-        {
-          backgroundColor: warnaIsi,
-          borderWidth: t.lebarBorder,
-          borderColor: t.warnaBorder,
-        },
-      ]}
-      testID={`kotak-kode-${i}`}
-    >
-      <Animated.Text style={gaya.huruf}>{t.huruf}</Animated.Text>
-    </Animated.View>
+    <View style={gaya.sel}>
+      <Animated.View
+        style={[
+          gaya.kotak,
+          {
+            backgroundColor: warnaIsi,
+            borderWidth: t.lebarBorder,
+            borderColor: t.warnaBorder,
+          },
+        ]}
+        testID={`kotak-kode-${i}`}
+      >
+        <Animated.Text style={gaya.huruf}>{t.huruf}</Animated.Text>
+      </Animated.View>
+    </View>
   );
 }
 
@@ -85,6 +88,7 @@ export const KotakKode = forwardRef<TextInput, KotakKodeProps>(function KotakKod
 
 const gaya = StyleSheet.create({
   baris: { height: 56, flexDirection: 'row', gap: 8, alignSelf: 'stretch' },
+  sel: { flex: 1 },
   kotak: {
     flex: 1,
     borderRadius: 12,
