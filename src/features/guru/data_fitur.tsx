@@ -7,7 +7,10 @@ import type { NamaIkon } from '../../core/design/ikon_hidup';
 import type { KonteksDesain } from '../../core/design/ui_penyedia';
 
 import { bukaTavellaWeb } from './data_bersama';
+import { HalamanDasborPoin } from './halaman_dasbor_poin';
 import { HalamanKegiatanGuru } from './halaman_kegiatan_guru';
+import { HalamanNilaiUjian } from './halaman_nilai_ujian';
+import { HalamanRekapAbsen } from './halaman_rekap_absen';
 import { peranGuru, type PeranGuru } from './logika_peran';
 import { HalamanSementara, bukaHalaman } from './ui_halaman';
 
@@ -126,7 +129,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'clipboard-text',
     warna: '#9A5A14',
     warna2: '#D99A45',
-    halaman: sementara('Nilai ujian'),
+    halaman: (tutup) => <HalamanNilaiUjian onKembali={tutup} />,
   }),
   new FiturGuru({
     kunci: 'pelanggaran',
@@ -198,7 +201,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'chart-box',
     warna: '#3C4F8A',
     warna2: '#6D80C2',
-    halaman: sementara('Rekap absen'),
+    halaman: (tutup) => <HalamanRekapAbsen onKembali={tutup} />,
     gerbang: gerbang((p) => p.bolehRekapAbsen),
   }),
   new FiturGuru({
@@ -242,7 +245,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'podium',
     warna: '#8A2E4E',
     warna2: '#C25F84',
-    halaman: sementara('Dasbor poin'),
+    halaman: (tutup) => <HalamanDasborPoin onKembali={tutup} />,
     gerbang: gerbang((p) => p.bolehBK),
   }),
 ]);
