@@ -49,7 +49,11 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    // The update check's manifest may be unreachable here; the app ignores that silently, only the
+    // browser logs the failed request.
+    if (msg.text().startsWith('Failed to load resource') && msg.location().url.includes('/aplikasi/versi.json')) return;
+    errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   return errors;
