@@ -59,6 +59,22 @@ export class BarisAbsen {
     readonly statusTersimpan: StatusAbsen | null,
   ) {}
 
+  ubahStatus(status: StatusAbsen): void {
+    this.status = status;
+  }
+
+  ubahKeterangan(teks: string): void {
+    this.keterangan = teks;
+  }
+
+  ubahTindakan(tindakan: string): void {
+    this.tindakan = tindakan;
+  }
+
+  ubahKabari(kabari: boolean): void {
+    this.kabari = kabari;
+  }
+
   get baru(): boolean {
     return this.statusTersimpan == null;
   }
@@ -185,7 +201,7 @@ export function hitungStatus(baris: readonly BarisAbsen[]): Record<StatusAbsen, 
 
 /** "All present" leaves the students whom the boarding house holds as away. */
 export function semuaHadir(baris: readonly BarisAbsen[]): void {
-  for (const b of baris) if (!b.statusLunora) b.status = 'Hadir';
+  for (const b of baris) if (!b.statusLunora) b.ubahStatus('Hadir');
 }
 
 /** Whether the row shows the sick-in-class controls. */
