@@ -9,7 +9,7 @@ import { lte } from '../../core/network/filter';
 import { kunciGuruKegiatanPribadi } from '../../core/storage/kunci';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 import { tambahAcaraKalender } from '../../platform/kalender';
-import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
+import { bukaTautanLuar } from '../../core/util/tautan';
 
 import { akunGuru, buatProviderGuru, tglHariIni, type ProviderGuru } from './data_guru';
 import {
@@ -149,7 +149,7 @@ export async function tambahKeCalendar(kegiatan: Kegiatan): Promise<boolean> {
     // Falls back to the web link below.
   }
   try {
-    return await bukaDiAplikasiLuar(tautanGoogleCalendar(kegiatan, konfigurasi.kalenderWebUrl));
+    return await bukaTautanLuar(tautanGoogleCalendar(kegiatan, konfigurasi.kalenderWebUrl));
   } catch {
     return false;
   }

@@ -2,7 +2,7 @@
 import { konfigurasi } from '../../core/konfigurasi';
 import type { KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
-import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
+import { bukaTautanLuar } from '../../core/util/tautan';
 
 /**
  * The web app's address of a path: each path segment and query value encoded, so a name with
@@ -41,7 +41,7 @@ export async function bukaTavellaWeb(
   jalur = '',
   opsi: { masihTampil?: () => boolean; buka?: (url: string) => Promise<boolean>; dasar?: string } = {},
 ): Promise<void> {
-  const buka = opsi.buka ?? bukaDiAplikasiLuar;
+  const buka = opsi.buka ?? bukaTautanLuar;
   let berhasil: boolean;
   try {
     berhasil = await buka(alamatTavellaWeb(opsi.dasar ?? konfigurasi.tavellaWebUrl, jalur));

@@ -21,7 +21,7 @@ import { SesiWali } from '../../core/auth/sesi_wali';
 import { hurufApp } from '../../core/design/tema';
 import { konfigurasi } from '../../core/konfigurasi';
 import { ApiException } from '../../core/network/api_exception';
-import { bukaTautanLuar } from '../shell/pembaruan';
+import { bukaTautanLuar } from '../../core/util/tautan';
 
 import { periksaKode, tautanChatTu, type KantorTu } from './logika_login';
 import { BarisGalat, TombolMasuk } from './ui_bersama';

@@ -1,5 +1,5 @@
 import { konfigurasi } from '../../core/konfigurasi';
-import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
+import { bukaTautanLuar } from '../../core/util/tautan';
 
 import { alamatManifest, bacaManifest, bandingVersi, teksPemberitahuan } from './logika_pembaruan';
 
@@ -22,8 +22,7 @@ export interface AlatPembaruan {
   batasMs: number;
 }
 
-/** Opens a web or chat link in an external application; false when no application took it. */
-export const bukaTautanLuar = (url: string): Promise<boolean> => bukaDiAplikasiLuar(url);
+export { bukaTautanLuar };
 
 async function ambilJson(alat: AlatPembaruan, url: string): Promise<unknown> {
   const henti = new AbortController();
