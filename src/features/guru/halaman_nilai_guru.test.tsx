@@ -67,6 +67,13 @@ async function jawab(k: ReturnType<typeof klienPalsu>, rows: Baris[], urutan = 0
 
 const kotak = () => screen.getAllByPlaceholderText('—');
 
+/** Opens a drop-down box by its shown value and picks another value; waits until the list is gone. */
+async function pilih(kini: string, baru: string) {
+  await fireEvent.press(screen.getByText(kini));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: baru }));
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+}
+
 beforeEach(() => {
   jest.useFakeTimers({
     now: new Date(2026, 2, 10, 9, 0),
@@ -218,6 +225,23 @@ test('one save: new grades upserted with the new date, edits keep theirs, emptie
   expect(await screen.findByText('1 nilai Tugas Harian kelas 8A tersimpan, 1 dihapus.')).toBeTruthy();
 });
 
+test('a choice changed while a save runs is the one the reload after the save reads', async () => {
+  const k = await buka({ kelas: '8A', mapel: 'Fiqih' });
+  await jawab(k, []);
+  let selesai!: () => void;
+  k.sisip.mockImplementationOnce(() => new Promise<void>((r) => (selesai = r)));
+  await fireEvent.changeText(kotak()[0], '90');
+  await fireEvent.press(screen.getByLabelText('Simpan nilai'));
+  await waitFor(() => expect(k.sisip).toHaveBeenCalledTimes(1));
+
+  await fireEvent.press(screen.getByText('Praktik'));
+  await fireEvent.press(await screen.findByText('Buang'));
+  await waitFor(() => expect(k.tunda).toHaveLength(2));
+  await act(async () => selesai());
+  await waitFor(() => expect(k.tunda).toHaveLength(3));
+  expect(k.tunda.map((t) => t.opsi.filter?.['Jenis Nilai'])).toEqual(['eq.Tugas Harian', 'eq.Praktik', 'eq.Praktik']);
+});
+
 test('unreadable scores are named and nothing is sent; a failed save keeps the typing', async () => {
   const k = await buka({ kelas: '8A', mapel: 'Fiqih' });
   await jawab(k, []);
@@ -239,15 +263,13 @@ test('unreadable scores are named and nothing is sent; a failed save keeps the t
 test('a class with one subject takes it and loads; one with several others clears the subject and reads nothing', async () => {
   const k = await buka({ kelas: '8A', mapel: 'Fiqih' });
   await jawab(k, []);
-  await fireEvent.press(screen.getByText('8A'));
-  await fireEvent.press(await screen.findByText('7A'));
+  await pilih('8A', '7A');
   await waitFor(() => expect(k.tunda).toHaveLength(2));
   expect(k.tunda[1].opsi.filter).toEqual({ Kelas: 'eq.7A', Mapel: 'eq.Nahwu', 'Jenis Nilai': 'eq.Tugas Harian' });
   await act(async () => k.tunda[1].jawab([]));
   expect(screen.getByText('Cici')).toBeTruthy();
 
-  await fireEvent.press(screen.getByText('7A'));
-  await fireEvent.press(await screen.findByText('9A'));
+  await pilih('7A', '9A');
   expect(await screen.findByText('Pilih kelas dan mapel')).toBeTruthy();
   expect(k.tunda).toHaveLength(2);
 });
@@ -260,6 +282,7 @@ test('a session of a class outside the timetable lists that class and the accoun
   const pilihan = await screen.findAllByRole('menuitem');
   expect(pilihan.map((m) => within(m).getAllByText(/.+/)[0].props.children)).toEqual(['Fiqih', 'Nahwu', 'Tarikh']);
   await fireEvent.press(screen.getAllByText('Tarikh').at(-1)!);
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
   await fireEvent.press(screen.getByText('10A'));
   expect((await screen.findAllByRole('menuitem')).map((m) => within(m).getAllByText(/.+/)[0].props.children)).toEqual(['7A', '8A', '9A', '10A']);
 });

@@ -88,15 +88,21 @@ export function HalamanNilaiGuru({
   const [kolomTampil, setKolomTampil] = useState<readonly number[]>([]);
 
   const muatKe = useRef(0);
-  const kelasKini = useRef(kelas);
   const kotak = useRef<(TextInput | null)[]>([]);
   const bertanya = useRef(false);
-  useEffect(() => {
-    kelasKini.current = kelas;
-  }, [kelas]);
 
-  const _muat = async (p: Pilihan): Promise<void> => {
-    const { kelas: k, mapel: m, jenis: j } = p;
+  // The choice a load reads: set by every change at once, so a reload after a save reads the
+  // choice on screen, not the one the save began with.
+  const pilihan = useRef<Pilihan>({ kelas: kelasAwal, mapel: mapelAwal, jenis: 'Tugas Harian' });
+  const pilih = (p: Partial<Pilihan>) => {
+    pilihan.current = { ...pilihan.current, ...p };
+    if ('kelas' in p) setKelas(pilihan.current.kelas);
+    if ('mapel' in p) setMapel(pilihan.current.mapel);
+    if ('jenis' in p) setJenis(pilihan.current.jenis);
+  };
+
+  const _muat = async (): Promise<void> => {
+    const { kelas: k, mapel: m, jenis: j } = pilihan.current;
     if (k == null || m == null) return;
     const ke = ++muatKe.current;
     setMemuat(true);
@@ -172,7 +178,7 @@ export function HalamanNilaiGuru({
       }
       if (!tampil.current) return;
       pesanSingkat(ctx, pesanTersimpanHarian({ baris: c.baris.length, jenis, kelas, hapus: c.hapus.length }));
-      await _muat({ kelas, mapel, jenis });
+      await _muat();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       pesanSingkat(ctx, e.message, { galat: true });
@@ -183,23 +189,21 @@ export function HalamanNilaiGuru({
 
   const gantiKelas = async (baru: string) => {
     if (baru === kelas || !(await _bolehGanti())) return;
-    const m = mapelSetelahKelasHarian(jadwal.data?.get(baru), mapel);
-    setKelas(baru);
-    setMapel(m);
+    pilih({ kelas: baru, mapel: mapelSetelahKelasHarian(jadwal.data?.get(baru), pilihan.current.mapel) });
     setSantri([]);
-    await _muat({ kelas: baru, mapel: m, jenis });
+    await _muat();
   };
 
   const gantiMapel = async (baru: string) => {
     if (baru === mapel || !(await _bolehGanti())) return;
-    setMapel(baru);
-    await _muat({ kelas, mapel: baru, jenis });
+    pilih({ mapel: baru });
+    await _muat();
   };
 
   const gantiJenis = async (baru: JenisNilai) => {
     if (baru === jenis || !(await _bolehGanti())) return;
-    setJenis(baru);
-    await _muat({ kelas, mapel, jenis: baru });
+    pilih({ jenis: baru });
+    await _muat();
   };
 
   const pilihKolom = (n: number) => {
@@ -216,18 +220,15 @@ export function HalamanNilaiGuru({
   useEffect(() => {
     if (kelasAwal != null && mapelAwal != null) {
       // After the first frame, as a change of choice would.
-      void Promise.resolve().then(() => _muat({ kelas: kelasAwal, mapel: mapelAwal, jenis: 'Tugas Harian' }));
+      void Promise.resolve().then(() => _muat());
       return;
     }
     jadwalSayaProvider.baca(qc).then(
       (peta) => {
-        if (!tampil.current || kelasKini.current != null || peta.size === 0) return;
+        if (!tampil.current || pilihan.current.kelas != null || peta.size === 0) return;
         const [pertama, daftar] = peta.entries().next().value as [string, string[]];
-        const m = daftar[0] ?? null;
-        kelasKini.current = pertama;
-        setKelas(pertama);
-        setMapel(m);
-        void _muat({ kelas: pertama, mapel: m, jenis: 'Tugas Harian' });
+        pilih({ kelas: pertama, mapel: daftar[0] ?? null });
+        void _muat();
       },
       () => {},
     );
@@ -236,11 +237,11 @@ export function HalamanNilaiGuru({
   }, []);
 
   // ---- the choice card ----
-  let pilihan: ReactElement;
+  let kartuPilihan: ReactElement;
   if (jadwal.status === 'pending') {
-    pilihan = <ProgressBar indeterminate color={W.primer} style={gaya.progres} />;
+    kartuPilihan = <ProgressBar indeterminate color={W.primer} style={gaya.progres} />;
   } else if (jadwal.status === 'error') {
-    pilihan = (
+    kartuPilihan = (
       <Text style={gayaTeks(12, '500', W.abu, 1.4)}>
         {jadwal.error instanceof ApiException ? jadwal.error.message : 'Gagal memuat jadwal.'}
       </Text>
@@ -251,7 +252,7 @@ export function HalamanNilaiGuru({
     if (kelas != null && !daftarKelas.includes(kelas)) daftarKelas.push(kelas);
     daftarKelas.sort(urutKelas);
     if (daftarKelas.length === 0) {
-      pilihan = (
+      kartuPilihan = (
         <Text style={gayaTeks(13, '500', W.teks, 1.5)}>
           Belum ada jadwal mengajar atas nama antum di Tavella, jadi daftar kelas kosong. Hubungi kurikulum bila ini keliru.
         </Text>
@@ -261,7 +262,7 @@ export function HalamanNilaiGuru({
       const daftarMapel = [...(mapelKelas ?? akun?.mapel ?? [])];
       if (mapel != null && !daftarMapel.includes(mapel)) daftarMapel.push(mapel);
       daftarMapel.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-      pilihan = (
+      kartuPilihan = (
         <>
           <View style={gaya.baris}>
             <PilihanTurun ctx={ctx} label="Kelas" nilai={kelas} pilihan={daftarKelas} onPilih={(v) => void gantiKelas(v)} />
@@ -280,7 +281,7 @@ export function HalamanNilaiGuru({
   if (kelas == null || mapel == null) {
     isi = <KartuKosong ikon="clipboard-text-outline" judul="Pilih kelas dan mapel" petunjuk="Daftar santri akan tampil untuk diisi nilainya." />;
   } else if (galat != null) {
-    isi = <KartuKosongUlang pesan={galat} ulang={() => void _muat({ kelas, mapel, jenis })} />;
+    isi = <KartuKosongUlang pesan={galat} ulang={() => void _muat()} />;
   } else if (memuat) {
     isi = <KerangkaMemuat pesan="Memuat nilai…" />;
   } else if (santri.length === 0) {
@@ -359,7 +360,7 @@ export function HalamanNilaiGuru({
     <View style={gaya.layar}>
       <BilahHalaman judul="Nilai harian" onKembali={tertanam ? undefined : () => void kembali()} />
       <ScrollView contentContainerStyle={gaya.daftar} keyboardShouldPersistTaps="handled">
-        <KartuPutih sisipan={16}>{pilihan}</KartuPutih>
+        <KartuPutih sisipan={16}>{kartuPilihan}</KartuPutih>
         {isi}
       </ScrollView>
       {bilah ? <BilahSimpan label="Simpan nilai" sibuk={sibuk} onTekan={adaUbahan ? () => void _simpan() : undefined} /> : null}

@@ -129,6 +129,25 @@ test('a save sends changed and first scores only; the first teacher stays the wr
   expect(screen.getByLabelText('Simpan nilai ASAS')).toBeDisabled();
 });
 
+test('a save that ends after another period loaded leaves that period’s saved scores alone', async () => {
+  const k = await buka();
+  await act(async () => k.tunda[0].jawab([]));
+  let selesai!: () => void;
+  k.sisip.mockImplementationOnce(() => new Promise<void>((r) => (selesai = r)));
+  await fireEvent.changeText(kotak()[0], '80');
+  await fireEvent.press(screen.getByLabelText('Simpan nilai ASAS'));
+  await waitFor(() => expect(k.sisip).toHaveBeenCalledTimes(1));
+  await pilih('ASAS', 'ASAT');
+  await fireEvent.press(await screen.findByText('Buang'));
+  await waitFor(() => expect(k.tunda).toHaveLength(2));
+  await act(async () => k.tunda[1].jawab([]));
+  await act(async () => selesai());
+  expect(await screen.findByText('1 nilai ASAS tersimpan.')).toBeTruthy();
+  // Typing the same score for ASAT is a change to save, not the saved ASAS score.
+  await fireEvent.changeText(kotak()[0], '80');
+  expect(screen.getByLabelText('Simpan nilai ASAT')).toBeEnabled();
+});
+
 test('four unreadable scores name three; a failed save keeps the boxes', async () => {
   const k = await buka();
   await act(async () => k.tunda[0].jawab([]));

@@ -126,14 +126,18 @@ export function HalamanNilaiUjian({ onKembali }: { onKembali?: () => void }) {
       return;
     }
     setSibuk(true);
+    const muatSaatSimpan = muatKe.current;
     try {
       await simpanNilaiUjian(tavellaProvider.baca(qc), baris);
       if (!tampil.current) return;
-      setTersimpan((lama) => {
-        const baru = new Map(lama);
-        for (const b of baris) baru.set(String(b['Nama Siswa']), { skor: Number(b.Skor), guruInput: String(b['Guru Input']) });
-        return baru;
-      });
+      // A load begun meanwhile shows another choice: these rows are not its saved scores.
+      if (muatKe.current === muatSaatSimpan) {
+        setTersimpan((lama) => {
+          const baru = new Map(lama);
+          for (const b of baris) baru.set(String(b['Nama Siswa']), { skor: Number(b.Skor), guruInput: String(b['Guru Input']) });
+          return baru;
+        });
+      }
       setSibuk(false);
       pesanSingkat(ctx, `${baris.length} nilai ${periode} tersimpan.`);
     } catch (e) {
