@@ -1,0 +1,116 @@
+// The teacher app's frame: five tabs built once and kept for the frame's life, above the
+// navigation bar. Back on any tab but the first returns to the home tab.
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Aplikasi } from '../../core/auth/aplikasi';
+import { W, gayaTeks } from '../../core/design/tema';
+import { HalamanBerandaGuru } from '../guru/halaman_beranda';
+import { TabAkunGuru } from '../guru/halaman_akun';
+import { HalamanNilaiGuru } from '../guru/halaman_nilai_guru';
+import { HalamanSementara } from '../guru/ui_halaman';
+import { PenyediaShellGuru, type BagianShellGuru } from '../guru/ui_kerangka';
+
+import { NotifHp } from './notif_hp';
+import { JudulAplikasi, LoncengNotif, popupTanggunganSekali } from './ui_aplikasi';
+
+/** Tab indices; the feature catalogue names tabs 1 to 3 by number. */
+export const TAB_BERANDA = 0;
+export const TAB_ABSENSI = 1;
+export const TAB_JURNAL = 2;
+export const TAB_NILAI = 3;
+export const TAB_LAINNYA = 4;
+
+const RUTE = [
+  { key: 'beranda', testID: 'tab-beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'absensi', testID: 'tab-absensi', title: 'Absensi', focusedIcon: 'account-check', unfocusedIcon: 'account-check-outline' },
+  { key: 'jurnal', testID: 'tab-jurnal', title: 'Jurnal', focusedIcon: 'note-edit', unfocusedIcon: 'note-edit-outline' },
+  { key: 'nilai', testID: 'tab-nilai', title: 'Nilai', focusedIcon: 'clipboard-list', unfocusedIcon: 'clipboard-list-outline' },
+  { key: 'lainnya', testID: 'tab-lainnya', title: 'Lainnya', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
+];
+
+function JudulTavella() {
+  return <JudulAplikasi aplikasi={Aplikasi.tavella} />;
+}
+
+const SHELL: BagianShellGuru = {
+  JudulAplikasi: JudulTavella,
+  LoncengNotif,
+  popupTanggunganSekali,
+  tandaiTanggungan: (nama, item) => NotifHp.tandaiTanggungan(nama, item),
+  aturNotifDariMenu: (ctx, masihTampil) => NotifHp.aturDariMenu(ctx, masihTampil),
+};
+
+/** The frame the login gate shows for the teacher app. */
+export function KerangkaGuru() {
+  const insets = useSafeAreaInsets();
+  const [indeks, setIndeks] = useState(TAB_BERANDA);
+
+  const pindahTab = useCallback((i: number) => {
+    if (Number.isInteger(i) && i >= 0 && i < RUTE.length) setIndeks(i);
+  }, []);
+
+  // On the home tab the system's back leaves the frame as usual.
+  useEffect(() => {
+    if (indeks === TAB_BERANDA) return;
+    const kembali = BackHandler.addEventListener('hardwareBackPress', () => {
+      setIndeks(TAB_BERANDA);
+      return true;
+    });
+    return () => kembali.remove();
+  }, [indeks]);
+
+  // Made once: every tab keeps its state (dates, lists, scroll, the home's timer) while hidden.
+  const halaman = useMemo<ReactElement[]>(
+    () => [
+      <HalamanBerandaGuru key="beranda" pindahTab={pindahTab} />,
+      <HalamanSementara key="absensi" judul="Absensi" />,
+      <HalamanSementara key="jurnal" judul="Jurnal" />,
+      <HalamanNilaiGuru key="nilai" tertanam />,
+      <TabAkunGuru key="lainnya" />,
+    ],
+    [pindahTab],
+  );
+
+  return (
+    <PenyediaShellGuru nilai={SHELL}>
+      <View style={gaya.layar}>
+        <StatusBar style={indeks === TAB_BERANDA ? 'light' : 'dark'} />
+        <View style={gaya.isi}>
+          {halaman.map((el, i) => (
+            <View key={RUTE[i].key} style={[StyleSheet.absoluteFill, { display: i === indeks ? 'flex' : 'none' }]}>
+              {el}
+            </View>
+          ))}
+        </View>
+        <BottomNavigation.Bar
+          navigationState={{ index: indeks, routes: RUTE }}
+          onTabPress={({ route }) => setIndeks(RUTE.findIndex((r) => r.key === route.key))}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          labeled
+          shifting={false}
+          style={gaya.bilah}
+          activeColor={W.primer}
+          inactiveColor={W.abu}
+          activeIndicatorStyle={{ backgroundColor: W.indikator }}
+          renderLabel={({ route, focused }) => (
+            <Text style={[gaya.label, focused ? gaya.labelTerpilih : null]} numberOfLines={1}>
+              {route.title}
+            </Text>
+          )}
+        />
+      </View>
+    </PenyediaShellGuru>
+  );
+}
+
+const gaya = StyleSheet.create({
+  layar: { flex: 1, backgroundColor: W.latar },
+  isi: { flex: 1 },
+  bilah: { backgroundColor: W.putih, borderTopWidth: 1, borderTopColor: W.garis },
+  label: { ...gayaTeks(12, '600', W.abu), textAlign: 'center' },
+  labelTerpilih: { ...gayaTeks(12, '800', W.primer), textAlign: 'center' },
+});
