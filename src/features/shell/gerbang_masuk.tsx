@@ -16,6 +16,7 @@ import type { Pemegang } from '../../core/state/holder';
 import { HalamanLogin } from '../login/halaman_login';
 
 import { HalamanPilihAplikasi } from './halaman_pilih_aplikasi';
+import { KerangkaGuru } from './kerangka_guru';
 import { KerangkaStafSementara, KerangkaWaliSementara } from './kerangka_sementara';
 import { keadaanKueri, perluSesiWali, pilihLayar, type Keadaan, type Layar } from './logika_gerbang';
 import { PenjagaNotif } from './penjaga_notif';
@@ -87,6 +88,8 @@ export function GerbangMasuk() {
         <PenjagaNotif>
           {layar.jenis === 'pilihAplikasi' ? (
             <HalamanPilihAplikasi />
+          ) : layar.jenis === 'staf' && layar.aplikasi.nama === 'tavella' ? (
+            <KerangkaGuru key={layar.aplikasi.nama} />
           ) : layar.jenis === 'staf' ? (
             <KerangkaStafSementara key={layar.aplikasi.nama} aplikasi={layar.aplikasi} />
           ) : (
