@@ -9,10 +9,12 @@ import {
   perluKabarPulih,
   teks,
   teksDariJam,
+  urutKelas,
   type Baris,
   type Santri,
   type StatusLunora,
 } from './logika_guru';
+import type { BlokJadwal, TugasHari } from './logika_jadwal';
 
 export const STATUS_ABSEN = ['Hadir', 'Sakit', 'Izin', 'Alpa'] as const;
 export type StatusAbsen = (typeof STATUS_ABSEN)[number];
@@ -317,4 +319,24 @@ export const PESAN_SUDAH_DISIMPAN_LAIN = 'Absensi jam ini baru saja disimpan dar
 /** An update that found no row: the row went away after the page loaded. */
 export function pesanAbsensiHilang(nama: string): string {
   return `Absensi ${nama} sudah tidak ada (mungkin dihapus). Data dimuat ulang.`;
+}
+
+// ---- the day's sessions ----
+
+/** The other teacher who already took the session's attendance; null for none or this teacher. */
+export function guruLainAbsen(tugas: TugasHari | null | undefined, blok: BlokJadwal, namaAkun: string): string | null {
+  const nama = tugas?.absen.get(blok.kunci);
+  if (nama == null || nama === '' || namaGuruCocok(nama, namaAkun)) return null;
+  return nama;
+}
+
+/** The distinct non-empty classes of the students, in class order. */
+export function kelasDariDaftar(santri: readonly Santri[]): string[] {
+  return [...new Set(santri.map((s) => s.kelas).filter((k) => k !== ''))].sort(urutKelas);
+}
+
+/** Subjects offered for a class: its timetable subjects and the account's own, at most 8. */
+export function saranMapel(jadwal: ReadonlyMap<string, readonly string[]>, kelas: string | null, mapelAkun: readonly string[]): string[] {
+  const semua = new Set([...(kelas != null ? (jadwal.get(kelas) ?? []) : []), ...mapelAkun]);
+  return [...semua].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).slice(0, 8);
 }
