@@ -14,18 +14,18 @@ import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 
 import { KerangkaGuru } from './kerangka_guru';
 
-// The stand-in pages of the tabs count their mounts and keep a counter of their own.
+// The attendance and journal tabs are replaced by pages that count their mounts and keep a
+// counter of their own.
 const mockDipasang: Record<string, number> = {};
 const dipasang = mockDipasang;
-jest.mock('../guru/ui_halaman', () => {
-  const asli = jest.requireActual('../guru/ui_halaman');
+function mockTab(judul: string) {
   const { useEffect, useState } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  function HalamanSementara({ judul }: { judul: string }) {
+  return function TabUji() {
     const [n, setN] = useState(0);
     useEffect(() => {
       mockDipasang[judul] = (mockDipasang[judul] ?? 0) + 1;
-    }, [judul]);
+    }, []);
     return (
       <View>
         <Text>{`halaman ${judul}`}</Text>
@@ -34,9 +34,10 @@ jest.mock('../guru/ui_halaman', () => {
         </Pressable>
       </View>
     );
-  }
-  return { ...asli, HalamanSementara };
-});
+  };
+}
+jest.mock('../guru/halaman_absensi', () => ({ ...jest.requireActual('../guru/halaman_absensi'), TabAbsensiGuru: mockTab('Absensi') }));
+jest.mock('../guru/halaman_jurnal', () => ({ ...jest.requireActual('../guru/halaman_jurnal'), TabJurnalGuru: mockTab('Jurnal') }));
 
 // The phone's back button: the newest listener first, as on Android.
 const penangan: (() => boolean | null | undefined)[] = [];

@@ -9,9 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Aplikasi } from '../../core/auth/aplikasi';
 import { W, gayaTeks } from '../../core/design/tema';
 import { HalamanBerandaGuru } from '../guru/halaman_beranda';
+import { TabAbsensiGuru } from '../guru/halaman_absensi';
 import { TabAkunGuru } from '../guru/halaman_akun';
+import { TabJurnalGuru } from '../guru/halaman_jurnal';
 import { HalamanNilaiGuru } from '../guru/halaman_nilai_guru';
-import { HalamanSementara } from '../guru/ui_halaman';
 import { PenyediaShellGuru, type BagianShellGuru } from '../guru/ui_kerangka';
 
 import { NotifHp } from './notif_hp';
@@ -67,8 +68,8 @@ export function KerangkaGuru() {
   const halaman = useMemo<ReactElement[]>(
     () => [
       <HalamanBerandaGuru key="beranda" pindahTab={pindahTab} />,
-      <HalamanSementara key="absensi" judul="Absensi" />,
-      <HalamanSementara key="jurnal" judul="Jurnal" />,
+      <TabAbsensiGuru key="absensi" />,
+      <TabJurnalGuru key="jurnal" />,
       <HalamanNilaiGuru key="nilai" tertanam />,
       <TabAkunGuru key="lainnya" />,
     ],
