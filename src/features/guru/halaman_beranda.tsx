@@ -24,9 +24,10 @@ import { BarisKegiatan, HalamanKegiatanGuru, bukaDetailKegiatan, kirimKeKalender
 import { HalamanNotifGuru } from './halaman_notif_guru';
 import { ringkasHari, salam, sapaan, type IkonRingkasan } from './logika_beranda';
 import { teks, type Baris } from './logika_guru';
-import type { BlokJadwal, HariMengajar, TugasHari } from './logika_jadwal';
+import type { HariMengajar, TugasHari } from './logika_jadwal';
 import { KartuSesi } from './ui_kartu_sesi';
-import { HalamanSementara, bukaHalaman } from './ui_halaman';
+import { bukaAksiSesi } from './halaman_absensi';
+import { bukaHalaman } from './ui_halaman';
 import { useShellGuru, type ItemPopupTanggungan } from './ui_kerangka';
 import { PintasanBeranda } from './ui_pintasan';
 
@@ -50,11 +51,6 @@ const IKON_TUGAS: Record<string, string> = {
   buku: 'book-open-variant',
   soal: 'folder-open',
 };
-
-// The session's own actions come with the attendance feature; until then a page with its title.
-function bukaAksiSesi(ctx: ReturnType<typeof useKonteks>, blok: BlokJadwal): void {
-  void bukaHalaman(ctx, (tutup) => <HalamanSementara judul={`Kelas ${blok.kelas} · ${blok.mapel}`} onKembali={tutup} />);
-}
 
 // ---------------------------------------------------------------- summary card
 
@@ -263,7 +259,7 @@ export function HalamanBerandaGuru({ pindahTab }: { pindahTab: (tab: number) => 
               jurnalSelesai={tugas?.sudahJurnal(b) ?? false}
               libur={hari.liburSesi.get(b.kunci) ?? null}
               status={b.status(kini)}
-              onTekan={() => bukaAksiSesi(ctx, b)}
+              onTekan={() => void bukaAksiSesi(ctx, b, tgl, tugas)}
             />
           ))}
         </View>

@@ -81,7 +81,7 @@ test('a failing check alone leaves the done card: checks fail silently', async (
 test('filling in a lesson opens its form; closing it reads the duties again', async () => {
   const { rpc } = await siapkan(async () => [kbm('2026-12-16', 'Fiqih')]);
   await fireEvent.press(await screen.findByText('Fiqih'));
-  expect(await screen.findByText('Absensi')).toBeTruthy();
+  expect(await screen.findByText('Absensi Kelas 8A')).toBeTruthy();
   const sebelum = rpc.mock.calls.filter(([n]) => n === 'tugas_kbm_belum').length;
   await fireEvent.press(screen.getByLabelText('Kembali'));
   await waitFor(() => expect(rpc.mock.calls.filter(([n]) => n === 'tugas_kbm_belum').length).toBe(sebelum + 1));

@@ -13,6 +13,8 @@ import { ApiException } from '../../core/network/api_exception';
 import { sesiGuruAkun, useProviderGuru } from './data_guru';
 import { segarkanGuru } from './data_jadwal';
 import { tanggunganGuruProvider } from './data_tanggungan';
+import { HalamanIsiAbsensi } from './halaman_form_absensi';
+import { HalamanFormJurnal } from './halaman_form_jurnal';
 import { jamDariTeks } from './logika_guru';
 import { BlokJadwal } from './logika_jadwal';
 import { _tglPendek, type KbmBelum, type TugasGuru } from './logika_tanggungan';
@@ -21,15 +23,15 @@ import { BilahHalaman, HalamanSementara, bukaHalaman } from './ui_halaman';
 const BATAS_BARIS = 6;
 
 /**
- * The pages a duty opens. The attendance form, the journal form and the book-check page come
- * with their own features; until then each is a plain page with the feature's title.
+ * The pages a duty opens. The book-check page comes with its own feature; until then a plain
+ * page with the feature's title.
  */
 export const halamanTugas = {
-  isiAbsensi: (_blok: BlokJadwal, _tanggal: string, tutup: () => void): ReactElement => (
-    <HalamanSementara judul="Absensi" onKembali={tutup} />
+  isiAbsensi: (blok: BlokJadwal, tanggal: string, tutup: () => void): ReactElement => (
+    <HalamanIsiAbsensi blok={blok} tanggal={tanggal} tutup={() => tutup()} />
   ),
-  formJurnal: (_blok: BlokJadwal, _tanggal: string, tutup: () => void): ReactElement => (
-    <HalamanSementara judul="Jurnal" onKembali={tutup} />
+  formJurnal: (blok: BlokJadwal, tanggal: string, tutup: () => void): ReactElement => (
+    <HalamanFormJurnal blok={blok} tanggal={tanggal} tutup={() => tutup()} />
   ),
   cekBuku: (tutup: () => void): ReactElement => <HalamanSementara judul="Cek buku" onKembali={tutup} />,
 };
