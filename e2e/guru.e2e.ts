@@ -1,0 +1,139 @@
+// The teacher app in the web build against the local backend: the demo teacher's day on the home,
+// the five tabs kept as they are, the home shortcuts, and the sign-out from the account tab.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import demo from '../backend/seed/akun-demo.json';
+import type { BackendUji } from '../backend/src/testing';
+
+import { startE2eBackend } from './backend';
+import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
+
+const GURU = (demo as { kind: string; username?: string; password?: string }[]).find((a) => a.kind === 'guru')!;
+
+const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
+let server: Server;
+let browser: Browser;
+let backend: BackendUji;
+
+before(async () => {
+  [server, browser, backend] = await Promise.all([serveStatic(), launch(), startE2eBackend()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.stop();
+});
+
+async function sql<T = Record<string, unknown>>(teks: string, params: unknown[] = []): Promise<T[]> {
+  const { Client } = await import('pg');
+  const db = new Client({ connectionString: backend.tavella.dbUrl });
+  await db.connect();
+  try {
+    return (await db.query(teks, params)).rows as T[];
+  } finally {
+    await db.end();
+  }
+}
+
+// A refused request shows up as a failed resource load in the console; that is the server's answer.
+const galatNyata = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+const halamanLogin = (page: Page) => page.getByText('Masukkan kode akses dari Tata Usaha pondok.');
+
+async function masukGuru(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Staf pondok' }).click({ timeout: 30_000 });
+  await page.getByLabel('Username', { exact: true }).fill(GURU.username!);
+  await page.getByLabel('Sandi', { exact: true }).fill(GURU.password!);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByText('Tavella · Selvara Apps').waitFor();
+}
+
+test("the demo teacher's day: lessons, announcements, shortcuts, the five tabs kept, and sign-out", async () => {
+  const context = await phoneContext(browser);
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  // Reads of a teaching day (the home's lessons); the other tabs read the timetable otherwise.
+  const bacaanHari: string[] = [];
+  page.on('request', (r) => {
+    if (/\/rest\/v1\/JadwalPelajaran\?.*hari=/.test(r.url())) bacaanHari.push(r.url());
+  });
+  await masukGuru(page);
+
+  const [{ nama }] = await sql<{ nama: string }>(`select "Nama Lengkap" as nama from "DataAkun" where "Username" = $1`, [GURU.username]);
+  await page.getByText(nama, { exact: true }).first().waitFor();
+  await page.getByRole('heading', { name: 'Mengajar hari ini', exact: true }).waitFor();
+
+  // Today's lessons as the timetable has them (a Sunday is the weekly holiday).
+  const hari = HARI[new Date().getDay()];
+  if (hari === 'Minggu') {
+    await page.getByText('Tidak ada KBM hari ini').waitFor();
+  } else {
+    const kelas = await sql<{ kelas: string }>(
+      `select distinct kelas from "JadwalPelajaran" where hari = $1 and guru = $2 order by kelas`,
+      [hari, nama],
+    );
+    assert.ok(kelas.length > 0, 'the seed gives the demo teacher lessons today');
+    for (const { kelas: k } of kelas) await page.getByText(`Kelas ${k}`, { exact: true }).first().waitFor();
+  }
+
+  // The seed leaves the teacher duties open: the popup tells once per run.
+  await page.getByText(/^Ada \d+ tugas belum lengkap$/).waitFor();
+  await page.getByRole('button', { name: 'Nanti saja' }).click();
+  await page.getByText(/^Ada \d+ tugas belum lengkap$/).waitFor({ state: 'detached' });
+
+  // Announcements not yet expired, the urgent one marked.
+  await page.getByText('Pengumpulan soal ASAS').waitFor();
+  await page.getByText('Penting', { exact: true }).first().waitFor();
+  assert.equal(await page.getByText('Pengisian jurnal mengajar').count(), 0);
+
+  // The shortcuts: add "Jadwal" and it is on the home at once, fifth after the defaults.
+  await page.getByText('Pintasan', { exact: true }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Atur' }).click();
+  await page.getByText('Atur pintasan').waitFor();
+  await page.getByRole('checkbox', { name: /Jadwal/ }).click();
+  await page.getByRole('button', { name: 'Simpan (5/8)' }).click();
+  await page.getByText('Pintasan disimpan.').waitFor();
+  await page.getByText('Atur pintasan').waitFor({ state: 'detached' });
+  await page.getByText('Jadwal', { exact: true }).first().waitFor();
+
+  // Through the five tabs and back: the home is not read again.
+  const bacaanAwal = bacaanHari.length;
+  assert.ok(bacaanAwal > 0);
+  const judulBeranda = page.getByRole('heading', { name: 'Mengajar hari ini', exact: true });
+  for (const tab of ['Absensi', 'Jurnal', 'Nilai', 'Lainnya']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await judulBeranda.waitFor({ state: 'hidden' });
+  }
+  await page.getByText('AKUN', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Beranda' }).click();
+  await judulBeranda.waitFor();
+  await page.getByText('Pengumpulan soal ASAS').waitFor();
+  assert.equal(bacaanHari.length, bacaanAwal);
+
+  // The account tab: profile, menu, and "Keluar" after the question.
+  await page.getByRole('tab', { name: 'Lainnya' }).click();
+  await page.getByText(`@${GURU.username}`).waitFor();
+  await page.getByText('AKUN', { exact: true }).waitFor();
+  await page.getByText('Keluar', { exact: true }).last().click();
+  await page.getByText('Keluar dari akun?').waitFor();
+  await page.getByText('Batal', { exact: true }).click();
+  await page.getByText('Keluar dari akun?').waitFor({ state: 'detached' });
+  await page.getByText(`@${GURU.username}`).waitFor();
+  await page.getByText('Keluar', { exact: true }).last().click();
+  await page.getByText('Keluar dari akun?').waitFor();
+  await page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
+  await halamanLogin(page).waitFor();
+
+  // The shortcuts belong to the phone, not the account: they outlive the sign-out.
+  const tersimpan = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.includes('guru_pintasan')));
+  assert.ok(tersimpan.some(([, v]) => v === 'absensi,jurnal,nilai,cek_buku,jadwal'), JSON.stringify(tersimpan));
+  assert.deepEqual(galatNyata(errors), []);
+  await context.close();
+});
