@@ -178,6 +178,8 @@ const gaya = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: W.latar,
     ...gayaTeks(16, '800', W.tinta),
+    // The prop alone leaves the hint off-centre in the browser build.
+    textAlign: 'center',
   },
   turun: { minHeight: 48, borderWidth: 1, borderColor: W.garis, borderRadius: 12, justifyContent: 'center', backgroundColor: W.putih },
   isiTurun: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8, minHeight: 46 },
