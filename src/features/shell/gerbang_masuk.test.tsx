@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AkunGuru } from '../../core/auth/akun_guru';
 import { sedangMasukStafProvider } from '../../core/auth/masuk_staf';
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
 import { PenyediaDesain } from '../../core/design/ui_penyedia';
@@ -23,7 +24,8 @@ jest.mock('./pembaruan', () => ({ ...jest.requireActual('./pembaruan'), Pembarua
 
 const UKURAN = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-const guru = { username: 'ahmad', nama: 'Ahmad Fauzi, S.Pd.' };
+// The teacher frame reads a real account.
+const guru = new AkunGuru('ahmad', 'Ahmad Fauzi, S.Pd.', [], false);
 const lunora = { username: 'hasan', nama: 'Ust. Hasan', aksesLunora: true };
 const morvak = { username: 'hafidz', nama: 'Ust. Hafidz', peran: ['guru'] };
 const portal = { profil: { nama: 'Fatimah Az-Zahra', kelas: '8A' } };
@@ -54,7 +56,14 @@ function susun(s: Susunan) {
   const { toko, penyimpanan } = buatPenyimpananPalsu(s.tersimpan);
   penyimpananProvider.ganti(penyimpanan);
   const klien = {
-    tavella: { pulihkan: jadi(s.guru), keluar: jest.fn(async () => {}) },
+    tavella: {
+      pulihkan: jadi(s.guru),
+      keluar: jest.fn(async () => {}),
+      // The teacher frame's own loads; empty answers are enough here.
+      pilih: jest.fn(async () => []),
+      rpc: jest.fn(async () => []),
+      urlFotoSaya: jest.fn(async () => null),
+    },
     lunora: { pulihkan: jadi(s.lunora), keluar: jest.fn(async () => {}) },
     morvak: { pulihkan: jadi(s.morvak), keluar: jest.fn(async () => {}) },
     portal: {
