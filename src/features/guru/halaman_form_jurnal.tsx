@@ -13,7 +13,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { eq, tavellaProvider, type Baris } from '../../core/network/tavella_klien';
 import { fmtTanggal } from '../../core/util/format';
 import { namaAcak, pemilihGambar, type BerkasGambar } from '../../platform/pemilih_gambar';
-import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
+import { bukaTautanLuar } from '../../core/util/tautan';
 
 import { sesiGuruAkun, tglHariIni, useProviderGuru, useSesiGuruAkun } from './data_guru';
 import { jadwalSayaProvider, segarkanGuru } from './data_jadwal';
@@ -479,7 +479,7 @@ function PanelFoto({
         <Button
           mode="text"
           onPress={() => {
-            if (tautanWeb(pertama)) void bukaDiAplikasiLuar(pertama.trim());
+            if (tautanWeb(pertama)) void bukaTautanLuar(pertama.trim());
           }}
           style={gaya.kiri}
         >
