@@ -198,6 +198,7 @@ function IsiAbsenManual({
       <TextInput
         mode="outlined"
         label="Mata pelajaran"
+        accessibilityLabel="Mata pelajaran"
         value={mapel}
         onChangeText={setMapel}
         style={gaya.field}

@@ -284,6 +284,7 @@ export function HalamanFormJurnal({
                   <TextInput
                     mode="outlined"
                     label="Jam ke"
+                    accessibilityLabel="Jam ke"
                     placeholder="2-3"
                     value={jamKe}
                     onChangeText={setJamKe}
@@ -314,6 +315,7 @@ export function HalamanFormJurnal({
           <TextInput
             mode="outlined"
             label="Materi pokok *"
+            accessibilityLabel="Materi pokok *"
             placeholder="Materi yang diajarkan…"
             value={materi}
             onChangeText={setMateri}
@@ -339,6 +341,7 @@ export function HalamanFormJurnal({
           <TextInput
             mode="outlined"
             label="Kehadiran santri"
+            accessibilityLabel="Kehadiran santri"
             placeholder="Terisi otomatis bila absensi sudah diisi"
             value={absensi}
             onChangeText={setAbsensi}
@@ -351,6 +354,7 @@ export function HalamanFormJurnal({
           <TextInput
             mode="outlined"
             label="Catatan / refleksi"
+            accessibilityLabel="Catatan / refleksi"
             value={catatan}
             onChangeText={setCatatan}
             multiline
@@ -378,6 +382,7 @@ export function HalamanFormJurnal({
             <TextInput
               mode="outlined"
               label="Tautan materi"
+              accessibilityLabel="Tautan materi"
               placeholder="https://…"
               keyboardType="url"
               autoCapitalize="none"
@@ -392,6 +397,7 @@ export function HalamanFormJurnal({
             <TextInput
               mode="outlined"
               label="Catatan materi"
+              accessibilityLabel="Catatan materi"
               value={teksLampiran}
               onChangeText={setTeksLampiran}
               multiline
@@ -405,6 +411,7 @@ export function HalamanFormJurnal({
           <TextInput
             mode="outlined"
             label="Link RPP / modul ajar (opsional)"
+            accessibilityLabel="Link RPP / modul ajar (opsional)"
             placeholder="https://…"
             keyboardType="url"
             autoCapitalize="none"
@@ -493,10 +500,10 @@ function PanelFoto({
   return (
     <View>
       <View style={gaya.baris}>
-        <Button mode="outlined" icon="camera" disabled={penuh} onPress={onKamera} style={gaya.lebar}>
+        <Button mode="outlined" icon="camera" disabled={penuh} onPress={onKamera} style={gaya.lebar} accessibilityLabel="Kamera">
           Kamera
         </Button>
-        <Button mode="outlined" icon="image-multiple" disabled={penuh} onPress={onGaleri} style={gaya.lebar}>
+        <Button mode="outlined" icon="image-multiple" disabled={penuh} onPress={onGaleri} style={gaya.lebar} accessibilityLabel="Galeri">
           Galeri
         </Button>
       </View>
