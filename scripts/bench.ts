@@ -1,34 +1,59 @@
-// `npm run bench`: start-up time of the web build in chromium with 4x CPU slow-down, and bundle sizes.
-import { spawnSync } from 'node:child_process';
+// `npm run bench`: start-up time of the web build in chromium with 4x CPU slow-down, bundle sizes,
+// and the teacher screens against the local backend answering after a fixed delay per request.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { launch, phoneContext, serveStatic } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
+
+import { spawnBackend, type BackendUji } from '../backend/src/testing';
+import { launch, phoneContext, serveStatic, type Server } from '../e2e/harness';
+
+import { JUMLAH_SANTRI, pasangKelasUji, ukurFormAbsensi, ukurMasukBeranda, type Lingkungan, type Sql, type Ukuran } from './bench_guru';
+import { mulaiProxyTunda, Penghitung, type ProxyTunda } from './bench_proxy';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+const RUNS_LAYAR = Number(process.env.BENCH_SCREEN_RUNS ?? 5);
+const TUNDA_MS = 100;
+// The bench build talks to the delaying proxies on these ports. Its folder sits where lint and git
+// already look away.
+const PORT_PROXY = { tavella: 55431, kedua: 55432 };
+const WEB_BENCH = path.join(root, '.expo', 'bench-web');
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-function exportFor(platform: string, out: string) {
-  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--output-dir', out], {
-    cwd: root,
-    env,
-    stdio: 'ignore',
+function exportFor(platform: string, out: string, extra: Record<string, string> = {}, clear = false): Promise<void> {
+  const args = ['export', '--platform', platform, '--output-dir', out, ...(clear ? ['--clear'] : [])];
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(root, 'node_modules', '.bin', 'expo'), args, { cwd: root, env: { ...env, ...extra }, stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${platform} export failed (${code})`))));
   });
-  if (r.status !== 0) throw new Error(`${platform} export failed`);
 }
 
-function sizeOf(dir: string, test: (f: string) => boolean): number {
-  let total = 0;
+function filesOf(dir: string, test: (f: string) => boolean): string[] {
+  const found: string[] = [];
   const walk = (d: string) => {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
       const p = path.join(d, e.name);
       if (e.isDirectory()) walk(p);
-      else if (test(e.name)) total += fs.statSync(p).size;
+      else if (test(e.name)) found.push(p);
     }
   };
   if (fs.existsSync(dir)) walk(dir);
-  return total;
+  return found;
+}
+
+const sizeOf = (dir: string, test: (f: string) => boolean) => filesOf(dir, test).reduce((a, f) => a + fs.statSync(f).size, 0);
+
+/** The web build for the bench, checked to carry the proxies' addresses (a stale cache would not). */
+async function exportWebBench(): Promise<void> {
+  const urls = { TAVELLA_URL: `http://127.0.0.1:${PORT_PROXY.tavella}`, KEDUA_URL: `http://127.0.0.1:${PORT_PROXY.kedua}` };
+  const carries = () => filesOf(WEB_BENCH, (f) => f.endsWith('.js')).some((f) => fs.readFileSync(f, 'utf8').includes(urls.TAVELLA_URL));
+  await exportFor('web', WEB_BENCH, urls);
+  if (carries()) return;
+  await exportFor('web', WEB_BENCH, urls, true);
+  if (!carries()) throw new Error('the bench web build does not carry the proxy addresses');
 }
 
 const median = (xs: number[]) => {
@@ -36,13 +61,11 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function startupMs(): Promise<number[]> {
-  const server = await serveStatic(path.join(root, 'dist-web'));
-  const browser = await launch();
+async function startupMs(server: Server, browser: Browser): Promise<number[]> {
   const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await phoneContext(browser);
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phoneContext(browser);
+    try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -52,33 +75,160 @@ async function startupMs(): Promise<number[]> {
       // Interactive: the main thread answers a task after the first screen is drawn.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
       times.push(Date.now() - t0);
+    } finally {
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
   }
   return times;
 }
 
+interface Ringkas {
+  ms: number;
+  requests: number;
+  rounds: number;
+  untilQuiet: { requests: number; rounds: number };
+}
+
+const keluaran = (u: Ukuran): Ringkas => ({
+  ms: u.ms,
+  requests: u.permintaan,
+  rounds: u.putaran,
+  untilQuiet: { requests: u.sampaiSepi.permintaan, rounds: u.sampaiSepi.putaran },
+});
+
+function medianDari(us: Ukuran[]): Ringkas {
+  return {
+    ms: median(us.map((u) => u.ms)),
+    requests: median(us.map((u) => u.permintaan)),
+    rounds: median(us.map((u) => u.putaran)),
+    untilQuiet: { requests: median(us.map((u) => u.sampaiSepi.permintaan)), rounds: median(us.map((u) => u.sampaiSepi.putaran)) },
+  };
+}
+
+const pesan = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0];
+
+/** The teacher screens: a fresh backend behind the delaying proxies, one browser. */
+async function layarGuru(browser: Browser, web: Server): Promise<Record<string, unknown>> {
+  const hasil: Record<string, unknown> = {};
+  let backend: BackendUji | undefined;
+  const proxy: ProxyTunda[] = [];
+  const { Client } = await import('pg');
+  let db: InstanceType<typeof Client> | undefined;
+  try {
+    backend = await spawnBackend();
+    const jaringan = new Penghitung();
+    proxy.push(await mulaiProxyTunda(backend.tavella.url, PORT_PROXY.tavella, TUNDA_MS, jaringan, 'tavella '));
+    proxy.push(await mulaiProxyTunda(backend.kedua.url, PORT_PROXY.kedua, TUNDA_MS, jaringan, 'kedua '));
+    db = new Client({ connectionString: backend.tavella.dbUrl });
+    await db.connect();
+    const klien = db;
+    const sql: Sql = async <T>(teks: string, params: unknown[] = []) => (await klien.query(teks, params)).rows as T[];
+    const lingkungan: Lingkungan = { browser, webUrl: web.url, jaringan, sql };
+    const syarat = { delayMsPerRequest: TUNDA_MS, cpuThrottle: 1, note: 'no CPU slow-down: these figures are about request rounds' };
+
+    try {
+      const m = await ukurMasukBeranda(lingkungan, RUNS_LAYAR);
+      hasil.signInToHome = {
+        ...syarat,
+        until: `the home shows a lesson card for each of today's classes (${m.kelas.join(', ')})`,
+        median: medianDari(m.runs),
+        runs: m.runs.map(keluaran),
+        requestsOfFirstRun: m.permintaan,
+      };
+    } catch (e) {
+      hasil.signInToHome = { ...syarat, error: pesan(e) };
+    }
+
+    try {
+      await pasangKelasUji(sql);
+      const a = await ukurFormAbsensi(lingkungan, RUNS_LAYAR);
+      hasil.attendanceForm = {
+        ...syarat,
+        students: JUMLAH_SANTRI,
+        rowsSaved: a.barisTersimpan,
+        ready: {
+          until: 'from the press on "Isi absensi" in the lesson\'s sheet to the form listing every student',
+          median: medianDari(a.runs.map((r) => r.siap)),
+          runs: a.runs.map((r) => keluaran(r.siap)),
+          requestsOfFirstRun: a.permintaanSiap,
+        },
+        saved: {
+          until: 'from the press on "Simpan absensi" to the form closed and the card\'s attendance chip done',
+          median: medianDari(a.runs.map((r) => r.tersimpan)),
+          runs: a.runs.map((r) => keluaran(r.tersimpan)),
+          requestsOfFirstRun: a.permintaanSimpan,
+        },
+      };
+    } catch (e) {
+      hasil.attendanceForm = { ...syarat, error: pesan(e) };
+    }
+  } finally {
+    await db?.end().catch(() => undefined);
+    for (const p of proxy) await p.close();
+    await backend?.stop();
+  }
+  return hasil;
+}
+
 async function main() {
-  exportFor('web', 'dist-web');
-  exportFor('android', 'dist-android');
-  const times = await startupMs();
+  // BENCH_REUSE_BUILD=1 measures the builds already there.
+  if (process.env.BENCH_REUSE_BUILD !== '1') {
+    await exportWebBench();
+    await exportFor('android', 'dist-android');
+  }
+  const server = await serveStatic(WEB_BENCH);
+  const browser = await launch();
+  let times: number[];
+  let layar: Record<string, unknown>;
+  try {
+    times = await startupMs(server, browser);
+    // Without the backend or the proxies' ports the start-up figures still count.
+    layar = await layarGuru(browser, server).catch((e: unknown) => ({ teacherScreensError: pesan(e) }));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
   const results = {
     measuredAt: new Date().toISOString(),
     startupWebMs: { median: median(times), runs: times, cpuThrottle: 4 },
-    webBundleBytes: sizeOf(path.join(root, 'dist-web'), (f) => f.endsWith('.js')),
+    webBundleBytes: sizeOf(WEB_BENCH, (f) => f.endsWith('.js')),
     androidHermesBytes: sizeOf(path.join(root, 'dist-android'), (f) => f.endsWith('.hbc')),
+    ...layar,
   };
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(path.join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+
   console.log(`start-up to first screen (median of ${RUNS}, 4x CPU slow-down): ${results.startupWebMs.median} ms`);
   console.log(`web bundle: ${(results.webBundleBytes / 1024).toFixed(0)} KiB`);
   console.log(`android Hermes bundle: ${(results.androidHermesBytes / 1024).toFixed(0)} KiB`);
+  console.log(`teacher screens, backend answering after ${TUNDA_MS} ms per request, no CPU slow-down, median of ${RUNS_LAYAR}:`);
+  const baris = (judul: string, v: unknown) => {
+    const b = v as { error?: string; median?: Ringkas; runs?: Ringkas[] } | undefined;
+    if (!b) return;
+    if (b.error) {
+      console.log(`  ${judul}: not measured (${b.error})`);
+      return;
+    }
+    const m = b.median!;
+    console.log(
+      `  ${judul}: ${m.ms} ms, ${m.requests} requests in ${m.rounds} rounds` +
+        ` (until quiet: ${m.untilQuiet.requests} in ${m.untilQuiet.rounds}); runs ${b.runs!.map((r) => r.ms).join(', ')} ms`,
+    );
+  };
+  if (layar.teacherScreensError) console.log(`  not measured (${String(layar.teacherScreensError)})`);
+  baris('sign-in to the home\'s lessons', layar.signInToHome);
+  const a = layar.attendanceForm as { error?: string; ready?: unknown; saved?: unknown } | undefined;
+  if (a?.error) baris(`attendance form of ${JUMLAH_SANTRI} students`, a);
+  else if (a) {
+    baris(`attendance form of ${JUMLAH_SANTRI} students, ready`, a.ready);
+    baris(`attendance form of ${JUMLAH_SANTRI} students, saved`, a.saved);
+  }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
