@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import demo from '../backend/seed/akun-demo.json';
 import type { BackendUji } from '../backend/src/testing';
@@ -32,12 +32,21 @@ const WALI = akun('wali');
 // Set E2E_SHOTS to a folder to keep screenshots of the screens passed on the way.
 const FOLDER_FOTO = process.env.E2E_SHOTS;
 
+const BATAS_KASUS = 40_000;
+
 let server: Server;
 let browser: Browser;
 let backend: BackendUji;
 
 before(async () => {
-  [server, browser, backend] = await Promise.all([serveStatic(), launch(), startE2eBackend()]);
+  // Every start is awaited, so a failed one still leaves the others to be stopped (no stray browser).
+  const hasil = await Promise.allSettled([
+    serveStatic().then((s) => (server = s)),
+    launch().then((b) => (browser = b)),
+    startE2eBackend().then((b) => (backend = b)),
+  ]);
+  const gagal = hasil.find((h) => h.status === 'rejected');
+  if (gagal) throw gagal.reason;
 });
 
 after(async () => {
@@ -46,15 +55,28 @@ after(async () => {
   await backend?.stop();
 });
 
-/** A fresh context, so no stored session of an earlier case is seen. */
-async function bukaAplikasi(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser);
-  context.setDefaultTimeout(15_000);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(server.url);
-  await halamanLogin(page).waitFor({ timeout: 30_000 });
-  return { context, page, errors };
+interface Aplikasi {
+  page: Page;
+  errors: string[];
+}
+
+/** One case in a fresh browser context, so no stored session of an earlier case is seen. */
+function kasus(nama: string, isi: (a: Aplikasi) => Promise<void>): void {
+  test(nama, { timeout: BATAS_KASUS }, async () => {
+    const context = await phoneContext(browser);
+    try {
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      // The teacher home may open its duties popup (once per run) over the page; it is not under test here.
+      await page.addLocatorHandler(page.getByRole('button', { name: 'Nanti saja', exact: true }), (b) => b.click());
+      await page.goto(server.url);
+      await halamanLogin(page).waitFor({ timeout: 30_000 });
+      await isi({ page, errors });
+    } finally {
+      await context.close();
+    }
+  });
 }
 
 const halamanLogin = (page: Page) => page.getByText('Masukkan kode akses dari Tata Usaha pondok.');
@@ -88,6 +110,7 @@ async function keluarStaf(page: Page): Promise<void> {
   if (await tabAkun.count()) await tabAkun.click();
   await page.getByText('Keluar', { exact: true }).last().click();
   const tanya = page.getByText('Keluar dari akun?');
+  await halamanLogin(page).or(tanya).waitFor();
   if (await tanya.isVisible()) await page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
   await halamanLogin(page).waitFor();
 }
@@ -117,8 +140,7 @@ async function gantiLewatJudul(page: Page, kini: string, ke: string): Promise<vo
   await aplikasiDiJudul(page, ke);
 }
 
-test('a teacher-only login opens the teacher app at once, and "Keluar" brings back the login screen', async () => {
-  const { context, page, errors } = await bukaAplikasi();
+kasus('a teacher-only login opens the teacher app at once, and "Keluar" brings back the login screen', async ({ page, errors }) => {
   await masukStaf(page, GURU.username!, GURU.password!);
 
   // One app: no picker, and the title is not a switcher.
@@ -130,11 +152,9 @@ test('a teacher-only login opens the teacher app at once, and "Keluar" brings ba
   // The staff form is gone with the sessions: the screen starts in guardian mode again.
   assert.equal(await page.getByLabel('Kode akses').inputValue(), '');
   assert.deepEqual(galatNyata(errors), []);
-  await context.close();
 });
 
-test('a refused staff login shows the one message chosen for it and keeps the form filled', async () => {
-  const { context, page } = await bukaAplikasi();
+kasus('a refused staff login shows the one message chosen for it and keeps the form filled', async ({ page }) => {
   const kasus: { username: string; sandi: string; pesan: string }[] = [
     { username: GURU.username!, sandi: 'bukan-sandinya', pesan: 'Sandi salah. Jika lupa, minta admin mengatur ulang sandi Anda.' },
     {
@@ -151,11 +171,9 @@ test('a refused staff login shows the one message chosen for it and keeps the fo
     assert.equal(await page.getByLabel('Sandi', { exact: true }).inputValue(), k.sandi);
     assert.equal(await page.getByText(k.pesan).count(), 1, 'exactly one message');
   }
-  await context.close();
 });
 
-test('the three-app login shows the picker, opens an app and switches through the title', async () => {
-  const { context, page, errors } = await bukaAplikasi();
+kasus('the three-app login shows the picker, opens an app and switches through the title', async ({ page, errors }) => {
   const panggilanMasuk: string[] = [];
   page.on('request', (r) => {
     if (JALUR_MASUK_KELUAR.test(new URL(r.url()).pathname)) panggilanMasuk.push(new URL(r.url()).pathname);
@@ -196,13 +214,17 @@ test('the three-app login shows the picker, opens an app and switches through th
     await ditahan;
     await route.continue();
   };
-  await page.route(`http://127.0.0.1:${E2E_TAVELLA_PORT}/auth/v1/token**`, tahan);
-  await page.reload();
-  await page.getByText('Memuat data…').waitFor();
-  await foto(page, 'memuat');
-  lepas();
+  const refresh = `http://127.0.0.1:${E2E_TAVELLA_PORT}/auth/v1/token**`;
+  await page.route(refresh, tahan);
+  try {
+    await page.reload();
+    await page.getByText('Memuat data…').waitFor();
+    await foto(page, 'memuat');
+  } finally {
+    lepas();
+  }
   await aplikasiDiJudul(page, 'Tavella');
-  await page.unroute(`http://127.0.0.1:${E2E_TAVELLA_PORT}/auth/v1/token**`, tahan);
+  await page.unroute(refresh, tahan);
   assert.equal(await page.getByText('Mau buka yang mana?', { exact: false }).count(), 0);
 
   // "Keluar" ends all three sessions; a reload then stays on the login screen.
@@ -211,11 +233,9 @@ test('the three-app login shows the picker, opens an app and switches through th
   await halamanLogin(page).waitFor();
   assert.equal(await tombolGanti(page).count(), 0);
   assert.deepEqual(galatNyata(errors), []);
-  await context.close();
 });
 
-test('the guardian code opens the portal, a reload keeps it and "Keluar" forgets it', async () => {
-  const { context, page, errors } = await bukaAplikasi();
+kasus('the guardian code opens the portal, a reload keeps it and "Keluar" forgets it', async ({ page, errors }) => {
   await masukWali(page, WALI.code!.toLowerCase());
   await page.getByText('Muhammad Azka Ramadhan').waitFor();
   assert.equal(await halamanLogin(page).count(), 0);
@@ -229,11 +249,9 @@ test('the guardian code opens the portal, a reload keeps it and "Keluar" forgets
   await halamanLogin(page).waitFor();
   assert.equal(await page.getByText('Muhammad Azka Ramadhan').count(), 0);
   assert.deepEqual(galatNyata(errors), []);
-  await context.close();
 });
 
-test('an unknown access code shows the portal\'s message and keeps the code', async () => {
-  const { context, page } = await bukaAplikasi();
+kasus('an unknown access code shows the portal\'s message and keeps the code', async ({ page }) => {
   // While typing, the current box has the wider border; the six boxes keep one width.
   await page.getByLabel('Kode akses').fill('ZZZ');
   assert.equal(await page.getByTestId('kotak-kode-3').evaluate((e) => getComputedStyle(e).borderTopWidth), '2px');
@@ -246,5 +264,4 @@ test('an unknown access code shows the portal\'s message and keeps the code', as
   await masukWali(page, 'ZZZ999');
   await page.getByRole('alert').filter({ hasText: 'Kode akses tidak dikenal. Periksa lagi kode dari TU.' }).waitFor();
   assert.equal(await page.getByLabel('Kode akses').inputValue(), 'ZZZ999');
-  await context.close();
 });
