@@ -10,13 +10,22 @@ import demo from '../backend/seed/akun-demo.json';
 import type { BackendUji } from '../backend/src/testing';
 
 import { startE2eBackend } from './backend';
-import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
+import { VIEWPORT, launch, serveStatic, watchErrors, type Server } from './harness';
 
 const GURU = (demo as { kind: string; username?: string; password?: string }[]).find((a) => a.kind === 'guru')!;
 const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 // The card's chip colours: done and still open.
 const LATAR_SELESAI = 'rgb(226, 243, 234)';
 const LATAR_BELUM = 'rgb(251, 240, 220)';
+// The school's clock: the seed's today is the day in West Indonesian time, and so is the phone's.
+const ZONA = 'Asia/Jakarta';
+
+function hariIniSekolah(): { tanggal: string; hari: string } {
+  const kini = new Date();
+  const tanggal = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(kini);
+  const hari = HARI[new Date(`${tanggal}T00:00:00Z`).getUTCDay()];
+  return { tanggal, hari };
+}
 
 let server: Server;
 let browser: Browser;
@@ -64,7 +73,7 @@ function latarChipAbsensi(kartu: Locator): Promise<string> {
 }
 
 test("the demo teacher records today's first lesson from the home and sees its card done", async (t) => {
-  const hari = HARI[new Date().getDay()];
+  const { tanggal, hari } = hariIniSekolah();
   if (hari === 'Minggu') {
     t.skip('Sunday is the weekly holiday: no lessons to record');
     return;
@@ -77,9 +86,6 @@ test("the demo teacher records today's first lesson from the home and sees its c
   );
   assert.ok(pertama, 'the seed gives the demo teacher lessons today');
   const { kelas, mapel } = pertama;
-  // The browser's day, as the app dates its rows.
-  const kini = new Date();
-  const tanggal = `${kini.getFullYear()}-${String(kini.getMonth() + 1).padStart(2, '0')}-${String(kini.getDate()).padStart(2, '0')}`;
   // A student of the class whom the boarding house holds as sick.
   const [sakit] = await sql<{ id: string; nama: string; sumber: string }>(
     `select s."ID" as id, s."Nama Siswa" as nama, st.sumber from "StatusSantri" st join "DataSiswa" s on s."ID" = st.id_siswa
@@ -88,7 +94,14 @@ test("the demo teacher records today's first lesson from the home and sees its c
   );
   const [{ n: jumlahSiswa }] = await sql<{ n: number }>(`select count(*)::int as n from "DataSiswa" where "Kelas" = $1`, [kelas]);
 
-  const context = await phoneContext(browser);
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: ZONA,
+  });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors = watchErrors(page);

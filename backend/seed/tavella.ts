@@ -1,6 +1,7 @@
 // Teachers of the demo school: auth users (e-mail and bcrypt password) with their
 // "DataAkun" rows and profiles.
 import { GURU, emailGuru, idGuru, sandiAwal } from './sekolah';
+import { seedAbsensi } from './tavella_absensi';
 import { seedGuru } from './tavella_guru';
 import { seedNilai } from './tavella_nilai';
 
@@ -24,5 +25,6 @@ export default async function seed(db: SeedDb): Promise<void> {
     await db.query(`insert into public.profil_guru (auth_user_id, nama) values ($1, $2)`, [id, g.nama]);
   }
   await seedGuru(db);
+  await seedAbsensi(db);
   await seedNilai(db);
 }
