@@ -115,6 +115,26 @@ async function keluarStaf(page: Page): Promise<void> {
   await halamanLogin(page).waitFor();
 }
 
+/** Records each change of the top-level screen, as seen by its texts, from now on. */
+async function catatLayar(page: Page): Promise<void> {
+  // Plain text, so the bundler's helpers for named functions are not needed in the page.
+  await page.evaluate(`(() => {
+    window.__layar = [];
+    const catat = () => {
+      const t = document.body.innerText;
+      const j = t.includes('Memuat data…') ? 'memuat'
+        : t.includes('Mau buka yang mana?') ? 'pilih'
+        : t.includes('Masuk staf pondok') ? 'login'
+        : 'lain';
+      if (window.__layar[window.__layar.length - 1] !== j) window.__layar.push(j);
+    };
+    catat();
+    new MutationObserver(catat).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+}
+
+const layarTercatat = (page: Page) => page.evaluate(() => (window as unknown as { __layar: string[] }).__layar);
+
 /** The title of a staff home; with several apps it is the switcher button. */
 const tombolGanti = (page: Page) => page.getByRole('button', { name: 'Ganti aplikasi', exact: true });
 
@@ -182,10 +202,13 @@ kasus('the three-app login shows the picker, opens an app and switches through t
   await page.getByRole('tab', { name: 'Staf pondok' }).click();
   await page.getByText('Masuk staf pondok').waitFor();
   await foto(page, 'login-staf');
+  await catatLayar(page);
   await masukStaf(page, SEMUA.username!, SEMUA.password!);
 
   // The greeting drops the titles after the comma.
   await page.getByText('Akun antum terhubung ke beberapa aplikasi. Mau buka yang mana?').waitFor();
+  // The three holders are set one after another, yet the login screen stays until the picker comes.
+  assert.deepEqual(await layarTercatat(page), ['login', 'pilih']);
   await page.getByText('Ahlan, Ahmad Fauzan', { exact: true }).waitFor();
   const kartu = page.getByRole('button', { name: /^(Tavella|LUNORA|MORVAK)$/ });
   assert.deepEqual(await kartu.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), [
