@@ -46,31 +46,33 @@ function filterSesi(sesi: SesiAbsen, tanggal: string): Record<string, string> {
 export async function muatFormAbsensi(qc: QueryClient, sesi: SesiAbsen, tanggal: string): Promise<FormAbsensi> {
   const klien = tavellaProvider.baca(qc);
   const akun = sesiGuruAkun.baca(qc);
-  const semua = await santriProvider.baca(qc);
-  let santri = semua.filter((s) => s.kelas === sesi.kelas);
-
   const hari = tanggalLokal(tanggal);
   if (!hari) throw new RangeError(`Tanggal tidak terbaca: ${tanggal}`);
-  const jadwal = await klien.pilih('JadwalPelajaran', {
-    kolom: 'guru,jam_ke',
-    filter: { kelas: eq(sesi.kelas), mapel: eq(sesi.mapel), hari: eq(namaHari(hari)) },
-  });
-  const bagi = bagiKelasBersama(namaGuruSesi(jadwal, sesi.jam), akun.nama);
-  santri = santriBagian(santri, bagi);
-
-  const [tersimpan, statusSantri] = await Promise.all([
+  // None of these three waits for another: one round instead of three.
+  const [semua, jadwal, tersimpan] = await Promise.all([
+    santriProvider.baca(qc),
+    klien.pilih('JadwalPelajaran', {
+      kolom: 'guru,jam_ke',
+      filter: { kelas: eq(sesi.kelas), mapel: eq(sesi.mapel), hari: eq(namaHari(hari)) },
+    }),
     klien.pilih('DataAbsensi', {
       kolom: '"Nama Santri",Status,Keterangan,"Jam Ke"',
       filter: filterSesi(sesi, tanggal),
       semua: true,
     }),
+  ]);
+  const bagi = bagiKelasBersama(namaGuruSesi(jadwal, sesi.jam), akun.nama);
+  const santri = santriBagian(
+    semua.filter((s) => s.kelas === sesi.kelas),
+    bagi,
+  );
+  const statusSantri =
     santri.length === 0
-      ? Promise.resolve<Baris[]>([])
-      : klien
+      ? []
+      : await klien
           .pilih('StatusSantri', { filter: { id_siswa: dalam(santri.map((s) => s.id)), aktif: 'eq.true' } })
           // The boarding status only pre-fills; without it the form still works.
-          .catch((): Baris[] => []),
-  ]);
+          .catch((): Baris[] => []);
   return {
     baris: susunBarisAbsen(santri, tersimpan, statusSantri, tanggal),
     bagi,
@@ -88,17 +90,21 @@ export type HasilSimpanAbsensi =
 // Each kind in a request of its own (their keys differ); one kind failing keeps the other.
 async function kirimKabar(klien: TavellaKlien, kabar: KabarAsrama): Promise<HasilKabar> {
   const hasil: HasilKabar = { sakit: 0, pulih: 0, galat: null };
-  for (const jenis of ['sakit', 'pulih'] as const) {
-    const rows = kabar[jenis];
-    if (rows.length === 0) continue;
-    try {
-      await klien.sisip('SakitDiKelas', rows);
-      hasil[jenis] = rows.length;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      hasil.galat ??= e.message;
-    }
-  }
+  const galat: (string | null)[] = await Promise.all(
+    (['sakit', 'pulih'] as const).map(async (jenis) => {
+      const rows = kabar[jenis];
+      if (rows.length === 0) return null;
+      try {
+        await klien.sisip('SakitDiKelas', rows);
+        hasil[jenis] = rows.length;
+        return null;
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        return e.message;
+      }
+    }),
+  );
+  hasil.galat = galat.find((g) => g != null) ?? null;
   return hasil;
 }
 
