@@ -1,6 +1,6 @@
 // The teacher app's main road in the web build against the local backend: the demo teacher
 // opens today's first lesson from the home, records its attendance (one student back from the
-// health room) and sees the lesson's card turn done.
+// health room) and sees the lesson's card turn done, then writes its journal with a photo.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -19,6 +19,8 @@ const LATAR_SELESAI = 'rgb(226, 243, 234)';
 const LATAR_BELUM = 'rgb(251, 240, 220)';
 // The school's clock: the seed's today is the day in West Indonesian time, and so is the phone's.
 const ZONA = 'Asia/Jakarta';
+// A 2×1 PNG picture, as a phone's gallery would hand it over.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGOQzfY9uygUAAgAAppHKSIwAAAAAElFTkSuQmCC', 'base64');
 
 function hariIniSekolah(): { tanggal: string; hari: string } {
   const kini = new Date();
@@ -72,7 +74,7 @@ function latarChipAbsensi(kartu: Locator): Promise<string> {
     .evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
 }
 
-test("the demo teacher records today's first lesson from the home and sees its card done", async (t) => {
+test("the demo teacher records today's first lesson from the home, sees its card done and writes its journal with a photo", async (t) => {
   const { tanggal, hari } = hariIniSekolah();
   if (hari === 'Minggu') {
     t.skip('Sunday is the weekly holiday: no lessons to record');
@@ -149,6 +151,36 @@ test("the demo teacher records today's first lesson from the home and sees its c
     const kabar = await sql(`select jenis, sumber from "SakitDiKelas" where tanggal = $1 and id_siswa = $2`, [tanggal, sakit.id]);
     assert.deepEqual(kabar, [{ jenis: 'pulih', sumber: sakit.sumber }]);
   }
+
+  // The journal of the same lesson, with a photo from the gallery.
+  await kartu.click();
+  await page.getByRole('button', { name: 'Isi jurnal mengajar', exact: true }).click();
+  await page.getByText('Jurnal mengajar', { exact: true }).last().waitFor();
+  // The attendance just saved fills the summary.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('textarea, input')].some((el) => /^Hadir \d+ · Sakit \d+/.test((el as HTMLTextAreaElement).value)),
+  );
+  await page.getByLabel('Materi pokok *', { exact: true }).fill('Thaharah: tata cara wudhu');
+  await page.getByRole('tab', { name: 'Foto' }).click();
+  const [pilih] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Galeri' }).click()]);
+  await pilih.setFiles({ name: 'Papan Tulis.PNG', mimeType: 'image/png', buffer: PNG });
+  await page.getByText('Papan Tulis.PNG', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Simpan jurnal' }).click();
+  await page.getByText(`Jurnal tersimpan · Kelas ${kelas}.`, { exact: true }).waitFor();
+
+  const [j] = await sql<{ lampiran: string; absensi: string }>(
+    `select "URL Lampiran" as lampiran, "Absensi Teks" as absensi from "JurnalMengajar"
+     where "Tanggal" = $1 and "Kelas" = $2 and "Mapel" = $3 and "Guru" = $4 and "Materi Pokok" = 'Thaharah: tata cara wudhu'`,
+    [tanggal, kelas, mapel, nama],
+  );
+  assert.ok(j, 'the journal is saved');
+  assert.match(j.lampiran, /\/storage\/v1\/object\/public\/lampiran\/jurnal\/\d+_0_[0-9a-f]{32}\.png$/);
+  const foto = await fetch(j.lampiran);
+  assert.equal(foto.status, 200);
+  assert.equal(foto.headers.get('content-type'), 'image/png');
+  const isi = Buffer.from(await foto.arrayBuffer());
+  assert.equal(isi.subarray(1, 4).toString('latin1'), 'PNG');
+
   assert.deepEqual(galatNyata(errors), []);
   await context.close();
 });
