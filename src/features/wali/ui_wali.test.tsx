@@ -303,7 +303,8 @@ describe('HalamanWali', () => {
     );
     await tarik();
     expect(SesiWali.muatUlang).toHaveBeenCalledWith(qc);
-    expect(screen.getByText('Baru')).toBeOnTheScreen();
+    // The cache tells its observers on a later tick; under load that can be after the pull ends.
+    expect(await screen.findByText('Baru')).toBeOnTheScreen();
     expect(screen.queryByText('Gagal memperbarui. Periksa koneksi internet Anda.')).toBeNull();
     expect(screen.getByTestId('segarkan')).toHaveProp('refreshing', false);
   });
