@@ -135,7 +135,7 @@ test("the demo teacher records today's first lesson from the home, sees its card
   await page.waitForFunction(
     ([label, warna]) => {
       const kartuEl = document.querySelector(`[aria-label="${label}"]`);
-      const chip = [...(kartuEl?.querySelectorAll('div') ?? [])].find((d) => /^Absensi/.test(d.textContent ?? '') && d.children.length === 0);
+      const chip = Array.from(kartuEl?.querySelectorAll('div') ?? []).find((d) => /^Absensi/.test(d.textContent ?? '') && d.children.length === 0);
       return chip?.parentElement != null && getComputedStyle(chip.parentElement).backgroundColor === warna;
     },
     [`Kelas ${kelas} ${mapel}`, LATAR_SELESAI] as const,
@@ -158,7 +158,7 @@ test("the demo teacher records today's first lesson from the home, sees its card
   await page.getByText('Jurnal mengajar', { exact: true }).last().waitFor();
   // The attendance just saved fills the summary.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('textarea, input')].some((el) => /^Hadir \d+ · Sakit \d+/.test((el as HTMLTextAreaElement).value)),
+    Array.from(document.querySelectorAll('textarea, input')).some((el) => /^Hadir \d+ · Sakit \d+/.test((el as HTMLTextAreaElement).value)),
   );
   await page.getByLabel('Materi pokok *', { exact: true }).fill('Thaharah: tata cara wudhu');
   await page.getByRole('tab', { name: 'Foto' }).click();
