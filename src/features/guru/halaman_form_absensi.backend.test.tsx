@@ -32,6 +32,8 @@ const SISWA: Siswa[] = [
   ['uji-e', 'Uji Emir', 'Uji Guard', 'L'],
   ['uji-f', 'Uji Fajar', 'Uji Hilang', 'L'],
   ['uji-g', 'Uji Gani', 'Uji Gagal', 'L'],
+  ['uji-h', 'Uji Hafiz', 'Uji Urutan', 'L'],
+  ['uji-i', 'Uji Ilham', 'Uji Urutan', 'L'],
 ];
 
 async function pasang(qc: QueryClient, b: BlokJadwal, tanggal = HARI_INI) {
@@ -254,6 +256,32 @@ let backend: BackendUji;
     expect(baris('Uji Gani').getByRole('button', { name: 'Izin' }).props.accessibilityState).toMatchObject({ selected: true });
     await waitFor(() => expect(screen.getByLabelText('Simpan absensi').props.accessibilityState).toMatchObject({ disabled: false }));
     expect(await absensi('Uji Gagal')).toEqual([]);
+  });
+
+  it('keeps the notices of the inserted rows when a later update fails', async () => {
+    await sql(
+      backend,
+      `insert into "DataAbsensi" ("Tanggal", "Guru", "Kelas", "Mata Pelajaran", "Jam Ke", "Nama Santri", "Status")
+       values ($1, 'Hasan Basri, S.Pd.I.', 'Uji Urutan', $2, '6', 'Uji Hafiz', 'Hadir')`,
+      [HARI_INI, MAPEL],
+    );
+    const ambil: AmbilFn = async (url, init) => {
+      if (init.method === 'PATCH' && url.includes('/rest/v1/DataAbsensi')) {
+        return new Response(JSON.stringify({ message: 'upstream connect error' }), { status: 503, headers: { 'Content-Type': 'application/json' } });
+      }
+      return ambilNode(url, init);
+    };
+    const qc = await qcGuru(backend, ambil);
+    const tutup = await pasang(qc, blok('Uji Urutan', [6]));
+    await screen.findByText('Uji Ilham');
+    await pilihStatus('Uji Hafiz', 'Alpa');
+    await pilihStatus('Uji Ilham', 'Sakit');
+    await fireEvent.press(screen.getByLabelText('Simpan perubahan'));
+
+    expect(await screen.findByText('Gagal: upstream connect error')).toBeTruthy();
+    expect(tutup).not.toHaveBeenCalled();
+    expect((await absensi('Uji Urutan')).map((r) => `${r.nama}|${r.status}`)).toEqual(['Uji Hafiz|Hadir', 'Uji Ilham|Sakit']);
+    expect(await sql(backend, `select id_siswa, jenis from "SakitDiKelas" where kelas = 'Uji Urutan'`)).toEqual([{ id_siswa: 'uji-i', jenis: 'sakit' }]);
   });
 
   it('on another day shows no sick controls and writes no notices', async () => {
