@@ -1,37 +1,10 @@
-import { AkunLunora, adalahPeta, idDariBaris, teksDari, type PetaJson } from '../auth/akun_lunora';
+import { AkunLunora, adalahPeta, teksDari, type PetaJson } from '../auth/akun_lunora';
 import { buatProvider } from '../state/provider';
 import { KUNCI_LUNORA_AKUN } from '../storage/kunci';
 import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpanan_aman';
 import { ApiException } from './api_exception';
-import { KlienKedua, type PengaturanKedua } from './lunora_klien_dasar';
+import { barisPertama, cobaLogin, KlienKedua, type PengaturanKedua } from './lunora_klien_dasar';
 import { susunQuery } from './lunora_klien_kirim';
-
-/** The first row of a login answer, or null when the answer is not a non-empty list. */
-export function barisPertama(data: unknown): unknown {
-  return Array.isArray(data) && data.length > 0 ? data[0] : null;
-}
-
-/** The password still equals the username (letter case and surrounding blanks ignored). */
-export function sandiMasihBawaan(sandi: string, username: string): boolean {
-  return sandi.trim().toLowerCase() === username.toLowerCase();
-}
-
-/**
- * Tries the login procedure with the password as typed, then trimmed when that differs.
- * Gives the first row and the password that matched, or null when no account matched.
- */
-export async function cobaLogin(
-  panggil: (sandi: string) => Promise<unknown>,
-  sandi: string,
-): Promise<{ baris: unknown; sandi: string } | null> {
-  let dipakai = sandi;
-  let baris = barisPertama(await panggil(dipakai));
-  if (baris === null && sandi !== sandi.trim()) {
-    dipakai = sandi.trim();
-    baris = barisPertama(await panggil(dipakai));
-  }
-  return baris === null ? null : { baris, sandi: dipakai };
-}
 
 /** The boarding app's client of the second backend. */
 export class LunoraKlien extends KlienKedua {
@@ -58,53 +31,20 @@ export class LunoraKlien extends KlienKedua {
     if ((teksDari(baris['status']) ?? '') !== 'aktif') {
       throw new ApiException('Akun LUNORA ini sedang nonaktif. Hubungi admin.');
     }
-    // A row that cannot become an account must not leave a session open on the server.
-    idDariBaris(baris['id']);
-    const token = teksDari(
-      await this._rpcAnon('rpc_sesi_masuk', { p_username: login, p_sandi: cocok.sandi, p_aplikasi: 'lunora' }),
+    return this._bukaSesi(login, cocok, sandi, baris, 'lunora', (b, bawaan, token) =>
+      AkunLunora.dariRpc(b, bawaan, token),
     );
-    if (token === null || token === '') throw new ApiException('Gagal membuat sesi LUNORA. Coba lagi.');
-    const bawaan = sandiMasihBawaan(sandi, teksDari(baris['username']) ?? login);
-    const akun = AkunLunora.dariRpc(baris, bawaan, token);
-    this.generasi += 1;
-    this.token = token;
-    await this._simpanAkun(akun);
-    return akun;
   }
 
   /** The stored account, refreshed from the server where possible. */
-  async pulihkan(): Promise<AkunLunora | null> {
-    const gen = this.generasi;
-    const tersimpan = AkunLunora.dariJson(await this.storage.baca(this.kunciAkun));
-    if (tersimpan === null || gen !== this.generasi) return null;
-    this.token = tersimpan.token;
-    const j = await this._kirimAman('/rest/v1/rpc/rpc_segarkan_akun', {
-      method: 'POST',
-      body: { p_token: tersimpan.token },
-    });
-    // A sign-in or sign-out made meanwhile owns the token and the stored account now.
-    if (gen !== this.generasi) return null;
-    if (j === null) return tersimpan;
-    if (j.status === 401 || (adalahPeta(j.data) && teksDari(j.data['code']) === '28000')) {
-      await this._bersihkan();
-      return null;
-    }
-    if (j.status >= 300) return tersimpan;
-    const baris = barisPertama(j.data);
-    if (!adalahPeta(baris)) return tersimpan;
-    if (teksDari(baris['status']) !== 'aktif') {
-      await this._bersihkan();
-      return null;
-    }
-    let akun: AkunLunora;
-    try {
-      akun = AkunLunora.dariRpc(baris, tersimpan.sandiBawaan, tersimpan.token);
-    } catch {
-      // A row the app cannot read is the server's fault, not the end of the session.
-      return tersimpan;
-    }
-    await this._simpanAkun(akun);
-    return akun;
+  pulihkan(): Promise<AkunLunora | null> {
+    return this._pulihkan(
+      (teks) => AkunLunora.dariJson(teks),
+      (baris, tersimpan) =>
+        teksDari(baris['status']) !== 'aktif'
+          ? null
+          : AkunLunora.dariRpc(baris, tersimpan.sandiBawaan, tersimpan.token),
+    );
   }
 
   keluar(): Promise<void> {

@@ -1,4 +1,4 @@
-import { adalahPeta, teksDari, type PetaJson } from '../auth/akun_lunora';
+import { adalahPeta, idDariBaris, teksDari, type PetaJson } from '../auth/akun_lunora';
 import { konfigurasi } from '../konfigurasi';
 import type { PenyimpananAman } from '../storage/penyimpanan_aman';
 import { ApiException } from './api_exception';
@@ -79,6 +79,33 @@ export interface OpsiPilih {
 }
 
 const HALAMAN = 1000;
+
+/** The first row of a login answer, or null when the answer is not a non-empty list. */
+export function barisPertama(data: unknown): unknown {
+  return Array.isArray(data) && data.length > 0 ? data[0] : null;
+}
+
+/** The password still equals the username (letter case and surrounding blanks ignored). */
+export function sandiMasihBawaan(sandi: string, username: string): boolean {
+  return sandi.trim().toLowerCase() === username.toLowerCase();
+}
+
+/**
+ * Tries the login procedure with the password as typed, then trimmed when that differs.
+ * Gives the first row and the password that matched, or null when no account matched.
+ */
+export async function cobaLogin(
+  panggil: (sandi: string) => Promise<unknown>,
+  sandi: string,
+): Promise<{ baris: unknown; sandi: string } | null> {
+  let dipakai = sandi;
+  let baris = barisPertama(await panggil(dipakai));
+  if (baris === null && sandi !== sandi.trim()) {
+    dipakai = sandi.trim();
+    baris = barisPertama(await panggil(dipakai));
+  }
+  return baris === null ? null : { baris, sandi: dipakai };
+}
 
 /** The rows of an answer: its object items, copied, in order; anything but a list is no rows. */
 export function barisDari(data: unknown): PetaJson[] {
@@ -210,6 +237,74 @@ export abstract class KlienKedua {
       headers: this._opsi(),
       body: parameter,
     });
+  }
+
+  /**
+   * Opens the server session for a matched login row and stores the account. A row that cannot
+   * become an account must not leave a session open on the server, so its id is read first.
+   */
+  protected async _bukaSesi<A extends { keJson(): PetaJson }>(
+    login: string,
+    cocok: { sandi: string },
+    sandiDiketik: string,
+    baris: PetaJson,
+    aplikasi: string,
+    buat: (baris: PetaJson, sandiBawaan: boolean, token: string) => A,
+  ): Promise<A> {
+    idDariBaris(baris['id']);
+    const token = teksDari(
+      await this._rpcAnon('rpc_sesi_masuk', { p_username: login, p_sandi: cocok.sandi, p_aplikasi: aplikasi }),
+    );
+    if (token === null || token === '') {
+      throw new ApiException(`Gagal membuat sesi ${this.aturan.namaApp}. Coba lagi.`);
+    }
+    const bawaan = sandiMasihBawaan(sandiDiketik, teksDari(baris['username']) ?? login);
+    const akun = buat(baris, bawaan, token);
+    this.generasi += 1;
+    this.token = token;
+    await this._simpanAkun(akun);
+    return akun;
+  }
+
+  /**
+   * The stored account, refreshed from the server where possible. `baru` turns the fresh row into
+   * the account, or null when the session is over; when it throws, the row is the server's fault
+   * and the stored account stays.
+   */
+  protected async _pulihkan<A extends { token: string; keJson(): PetaJson }>(
+    dariJson: (teks: string | null) => A | null,
+    baru: (baris: PetaJson, tersimpan: A) => A | null,
+  ): Promise<A | null> {
+    const gen = this.generasi;
+    const tersimpan = dariJson(await this.storage.baca(this.kunciAkun));
+    if (tersimpan === null || gen !== this.generasi) return null;
+    this.token = tersimpan.token;
+    const j = await this._kirimAman('/rest/v1/rpc/rpc_segarkan_akun', {
+      method: 'POST',
+      body: { p_token: tersimpan.token },
+    });
+    // A sign-in or sign-out made meanwhile owns the token and the stored account now.
+    if (gen !== this.generasi) return null;
+    if (j === null) return tersimpan;
+    if (j.status === 401 || (adalahPeta(j.data) && teksDari(j.data['code']) === '28000')) {
+      await this._bersihkan();
+      return null;
+    }
+    if (j.status >= 300) return tersimpan;
+    const baris = barisPertama(j.data);
+    if (!adalahPeta(baris)) return tersimpan;
+    let akun: A | null;
+    try {
+      akun = baru(baris, tersimpan);
+    } catch {
+      return tersimpan;
+    }
+    if (akun === null) {
+      await this._bersihkan();
+      return null;
+    }
+    await this._simpanAkun(akun);
+    return akun;
   }
 
   /** Ends the session locally at once, then tells the server; its answer does not matter. */

@@ -1,12 +1,10 @@
-import { adalahPeta, idDariBaris, teksDari, type PetaJson } from '../auth/akun_lunora';
+import { adalahPeta, teksDari, type PetaJson } from '../auth/akun_lunora';
 import { AkunMorvak } from '../auth/akun_morvak';
 import { buatProvider } from '../state/provider';
 import { KUNCI_MORVAK_AKUN } from '../storage/kunci';
 import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpanan_aman';
 import { ApiException } from './api_exception';
-import { barisPertama, cobaLogin, sandiMasihBawaan } from './lunora_klien';
-import { KlienKedua, type PengaturanKedua } from './lunora_klien_dasar';
-
+import { cobaLogin, KlienKedua, type PengaturanKedua } from './lunora_klien_dasar';
 
 /** The memorisation app's client of the second backend. */
 export class MorvakKlien extends KlienKedua {
@@ -39,53 +37,21 @@ export class MorvakKlien extends KlienKedua {
     if ((teksDari(baris['status']) ?? '').toLowerCase() !== 'aktif') {
       throw new ApiException('Akun MORVAK ini sedang nonaktif. Hubungi admin.');
     }
-    // A row that cannot become an account must not leave a session open on the server.
-    idDariBaris(baris['id']);
-    const token = teksDari(
-      await this._rpcAnon('rpc_sesi_masuk', { p_username: login, p_sandi: cocok.sandi, p_aplikasi: 'morvak' }),
+    return this._bukaSesi(login, cocok, sandi, baris, 'morvak', (b, bawaan, token) =>
+      AkunMorvak.dariRpc(b, bawaan, token),
     );
-    if (token === null || token === '') throw new ApiException('Gagal membuat sesi MORVAK. Coba lagi.');
-    const bawaan = sandiMasihBawaan(sandi, teksDari(baris['username']) ?? login);
-    const akun = AkunMorvak.dariRpc(baris, bawaan, token);
-    this.generasi += 1;
-    this.token = token;
-    await this._simpanAkun(akun);
-    return akun;
   }
 
   /** The stored account, refreshed from the server where possible. */
-  async pulihkan(): Promise<AkunMorvak | null> {
-    const gen = this.generasi;
-    const tersimpan = AkunMorvak.dariJson(await this.storage.baca(this.kunciAkun));
-    if (tersimpan === null || gen !== this.generasi) return null;
-    this.token = tersimpan.token;
-    const j = await this._kirimAman('/rest/v1/rpc/rpc_segarkan_akun', {
-      method: 'POST',
-      body: { p_token: tersimpan.token },
-    });
-    // A sign-in or sign-out made meanwhile owns the token and the stored account now.
-    if (gen !== this.generasi) return null;
-    if (j === null) return tersimpan;
-    if (j.status === 401 || (adalahPeta(j.data) && teksDari(j.data['code']) === '28000')) {
-      await this._bersihkan();
-      return null;
-    }
-    if (j.status >= 300) return tersimpan;
-    const baris = barisPertama(j.data);
-    if (!adalahPeta(baris)) return tersimpan;
-    let akun: AkunMorvak;
-    try {
-      akun = AkunMorvak.dariRpc(baris, tersimpan.sandiBawaan, tersimpan.token, { lama: tersimpan });
-    } catch {
-      // A row the app cannot read is the server's fault, not the end of the session.
-      return tersimpan;
-    }
-    if ((teksDari(baris['status']) ?? '').toLowerCase() !== 'aktif' || akun.peran.length === 0) {
-      await this._bersihkan();
-      return null;
-    }
-    await this._simpanAkun(akun);
-    return akun;
+  pulihkan(): Promise<AkunMorvak | null> {
+    return this._pulihkan(
+      (teks) => AkunMorvak.dariJson(teks),
+      (baris, tersimpan) => {
+        const akun = AkunMorvak.dariRpc(baris, tersimpan.sandiBawaan, tersimpan.token, { lama: tersimpan });
+        const aktif = (teksDari(baris['status']) ?? '').toLowerCase() === 'aktif';
+        return aktif && akun.peran.length > 0 ? akun : null;
+      },
+    );
   }
 
   keluar(): Promise<void> {
