@@ -26,6 +26,53 @@ export function idDariBaris(v: unknown): number {
   return Math.trunc(v);
 }
 
+/** What every stored account holds, whichever app it belongs to. */
+export interface IntiAkunTersimpan {
+  id: number;
+  username: string;
+  nama: string;
+  peran: string[];
+  token: string;
+  sandiBawaan: boolean;
+}
+
+/**
+ * Reads a stored account: the shared members are checked here, `buat` checks the app's own and
+ * gives null when one is of the wrong kind. Anything unreadable gives null.
+ */
+export function bacaAkunTersimpan<A>(
+  teks: string | null | undefined,
+  buat: (j: PetaJson, inti: IntiAkunTersimpan) => A | null,
+): A | null {
+  if (teks === null || teks === undefined) return null;
+  try {
+    const j: unknown = JSON.parse(teks);
+    if (!adalahPeta(j)) return null;
+    const { i, u, n, t, p, b } = j;
+    if (typeof i !== 'number' || !Number.isFinite(i)) return null;
+    if (typeof u !== 'string' || typeof n !== 'string' || typeof t !== 'string') return null;
+    if (!Array.isArray(p)) return null;
+    return buat(j, {
+      id: Math.trunc(i),
+      username: u,
+      nama: n,
+      peran: p.map((x: unknown) => teksDari(x) ?? 'null'),
+      token: t,
+      sandiBawaan: b === true,
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The labels of the roles that have one, in the account's order. */
+export function gabungLabelPeran(peran: readonly string[], label: ReadonlyMap<string, string>): string {
+  return peran
+    .map((p) => label.get(p))
+    .filter((l): l is string => l !== undefined)
+    .join(', ');
+}
+
 export type UnitSantri = 'banin' | 'banat';
 
 /** The boarding roles in access-list order, with their labels. */
@@ -106,29 +153,15 @@ export class AkunLunora {
   }
 
   static dariJson(teks: string | null | undefined): AkunLunora | null {
-    if (teks === null || teks === undefined) return null;
-    try {
-      const j: unknown = JSON.parse(teks);
-      if (!adalahPeta(j)) return null;
-      const { i, u, n, t, p, un, a, b } = j;
-      if (typeof i !== 'number' || !Number.isFinite(i)) return null;
-      if (typeof u !== 'string' || typeof n !== 'string' || typeof t !== 'string') return null;
-      if (!Array.isArray(p)) return null;
+    return bacaAkunTersimpan(teks, ({ un, a }, inti) => {
       if (un !== undefined && un !== null && typeof un !== 'string') return null;
       if (a !== undefined && a !== null && !Array.isArray(a)) return null;
       return new AkunLunora({
-        id: Math.trunc(i),
-        username: u,
-        nama: n,
-        peran: p.map((x: unknown) => teksDari(x) ?? 'null'),
+        ...inti,
         unitAkun: un ?? 'all',
         asrama: (a ?? []).map((x: unknown) => teksDari(x) ?? 'null'),
-        token: t,
-        sandiBawaan: b === true,
       });
-    } catch {
-      return null;
-    }
+    });
   }
 
   keJson(): PetaJson {
@@ -209,10 +242,7 @@ export class AkunLunora {
   }
 
   get labelPeran(): string {
-    return this.peran
-      .map((p) => labelLunora.get(p))
-      .filter((l): l is string => l !== undefined)
-      .join(', ');
+    return gabungLabelPeran(this.peran, labelLunora);
   }
 
   lihatHaid(unit: string): boolean {

@@ -1,4 +1,4 @@
-import { adalahPeta, idDariBaris, teksDari, type PetaJson } from './akun_lunora';
+import { bacaAkunTersimpan, gabungLabelPeran, idDariBaris, teksDari, type PetaJson } from './akun_lunora';
 
 export type PeranMorvak = 'admin' | 'koordinator' | 'guru' | 'diwan' | 'pimpinan';
 
@@ -85,31 +85,17 @@ export class AkunMorvak {
   }
 
   static dariJson(teks: string | null | undefined): AkunMorvak | null {
-    if (teks === null || teks === undefined) return null;
-    try {
-      const j: unknown = JSON.parse(teks);
-      if (!adalahPeta(j)) return null;
-      const { i, u, n, t, p, un, j: jab, g, b } = j;
-      if (typeof i !== 'number' || !Number.isFinite(i)) return null;
-      if (typeof u !== 'string' || typeof n !== 'string' || typeof t !== 'string') return null;
-      if (!Array.isArray(p)) return null;
+    return bacaAkunTersimpan(teks, ({ un, j: jab, g }, inti) => {
       for (const x of [un, jab, g]) {
         if (x !== undefined && x !== null && typeof x !== 'string') return null;
       }
       return new AkunMorvak({
-        id: Math.trunc(i),
-        username: u,
-        nama: n,
-        peran: p.map((x: unknown) => teksDari(x) ?? 'null'),
+        ...inti,
         unitAkun: (un as string | null | undefined) ?? 'all',
         jabatan: (jab as string | null | undefined) ?? '',
         guruHalaqah: (g as string | null | undefined) ?? '',
-        token: t,
-        sandiBawaan: b === true,
       });
-    } catch {
-      return null;
-    }
+    });
   }
 
   keJson(): PetaJson {
@@ -144,9 +130,6 @@ export class AkunMorvak {
   }
 
   get labelPeran(): string {
-    return this.peran
-      .map((p) => labelMorvak.get(p))
-      .filter((l): l is string => l !== undefined)
-      .join(', ');
+    return gabungLabelPeran(this.peran, labelMorvak);
   }
 }
