@@ -1,13 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AkunGuru } from '../../core/auth/akun_guru';
-import { sesiGuruProvider } from '../../core/auth/sesi_guru';
-import { Bungkus } from '../../core/design/__uji__/bungkus';
 import { ApiException } from '../../core/network/api_exception';
-import { tavellaProvider, type Baris, type TavellaKlien } from '../../core/network/tavella_klien';
-import { buatQueryClient } from '../../core/state/query_client';
+import type { Baris } from '../../core/network/tavella_klien';
 
+import { pasangHalamanGuru } from './__uji__/halaman_uji';
 import { HalamanDasborPoin } from './halaman_dasbor_poin';
 
 function p(nama: string, kelas: string, poin: number, tanggal: string, lain: Record<string, unknown> = {}): Baris {
@@ -15,16 +12,11 @@ function p(nama: string, kelas: string, poin: number, tanggal: string, lain: Rec
 }
 
 async function buka(rows: () => Promise<Baris[]>) {
-  const qc = buatQueryClient();
   const pilih = jest.fn(async (_tabel: string) => rows());
-  tavellaProvider.timpa(qc, { pilih } as unknown as TavellaKlien);
-  sesiGuruProvider.atur(qc, new AkunGuru('rahman', 'Abdurrahman', ['kesiswaan'], false));
-  await render(
-    <QueryClientProvider client={qc}>
-      <Bungkus>
-        <HalamanDasborPoin onKembali={() => {}} />
-      </Bungkus>
-    </QueryClientProvider>,
+  await pasangHalamanGuru(
+    <HalamanDasborPoin onKembali={() => {}} />,
+    { pilih },
+    new AkunGuru('rahman', 'Abdurrahman', ['kesiswaan'], false),
   );
   return pilih;
 }

@@ -1,13 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AkunGuru } from '../../core/auth/akun_guru';
-import { sesiGuruProvider } from '../../core/auth/sesi_guru';
-import { Bungkus } from '../../core/design/__uji__/bungkus';
 import { ApiException } from '../../core/network/api_exception';
-import { tavellaProvider, type Baris, type OpsiPilih, type TavellaKlien } from '../../core/network/tavella_klien';
-import { buatQueryClient } from '../../core/state/query_client';
+import type { Baris } from '../../core/network/tavella_klien';
 
+import { klienTunda, pasangHalamanGuru } from './__uji__/halaman_uji';
 import { HalamanNilaiGuru } from './halaman_nilai_guru';
 
 const akun = new AkunGuru('hasan', 'Hasan Basri', ['guru_mapel:Fiqih', 'guru_mapel:Nahwu'], false);
@@ -25,41 +22,17 @@ const JADWAL = [
   { kelas: '9A', mapel: 'Sharaf', guru: 'Hasan Basri' },
 ];
 
-interface Tunda {
-  opsi: OpsiPilih;
-  jawab(rows: Baris[]): void;
-  gagal(e: unknown): void;
-}
-
 /** A teacher client whose grade reads wait until the test answers them. */
 function klienPalsu() {
-  const tunda: Tunda[] = [];
-  const pilih = jest.fn(async (tabel: string, opsi: OpsiPilih = {}) => {
-    if (tabel === 'DataSiswa') return SISWA;
-    if (tabel === 'JadwalPelajaran') return JADWAL;
-    return new Promise<Baris[]>((jawab, gagal) => tunda.push({ opsi, jawab, gagal }));
-  });
-  const sisip = jest.fn(async (_t: string, _rows: readonly Baris[], _o?: { konflik?: string }) => {});
-  const hapus = jest.fn(async (_t: string, _f: Record<string, string>) => {});
-  return { tunda, pilih, sisip, hapus };
+  return klienTunda({ DataSiswa: SISWA, JadwalPelajaran: JADWAL });
 }
 
 async function buka(props: Parameters<typeof HalamanNilaiGuru>[0] = {}) {
-  const qc = buatQueryClient();
   const k = klienPalsu();
-  tavellaProvider.timpa(qc, k as unknown as TavellaKlien);
-  sesiGuruProvider.atur(qc, akun);
-  await render(
-    <QueryClientProvider client={qc}>
-      <Bungkus>
-        <HalamanNilaiGuru {...props} />
-      </Bungkus>
-    </QueryClientProvider>,
-  );
+  await pasangHalamanGuru(<HalamanNilaiGuru {...props} />, k, akun);
   return k;
 }
 
-/** Answers the next waiting grade read. */
 async function jawab(k: ReturnType<typeof klienPalsu>, rows: Baris[], urutan = 0) {
   await waitFor(() => expect(k.tunda.length).toBeGreaterThan(urutan));
   await act(async () => k.tunda[urutan].jawab(rows));

@@ -1,13 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AkunGuru } from '../../core/auth/akun_guru';
-import { sesiGuruProvider } from '../../core/auth/sesi_guru';
-import { Bungkus } from '../../core/design/__uji__/bungkus';
 import { ApiException } from '../../core/network/api_exception';
-import { tavellaProvider, type Baris, type OpsiPilih, type TavellaKlien } from '../../core/network/tavella_klien';
-import { buatQueryClient } from '../../core/state/query_client';
 
+import { klienTunda, pasangHalamanGuru } from './__uji__/halaman_uji';
 import { HalamanNilaiUjian } from './halaman_nilai_ujian';
 
 const akun = new AkunGuru('hasan', 'Hasan Basri', ['guru_mapel:Fiqih'], false);
@@ -21,35 +17,13 @@ const JADWAL = [
   { kelas: '10A', mapel: 'Tafsir', guru: 'Hasan Basri' },
 ];
 
-interface Tunda {
-  opsi: OpsiPilih;
-  jawab(rows: Baris[]): void;
-  gagal(e: unknown): void;
-}
-
 function klienPalsu() {
-  const tunda: Tunda[] = [];
-  const pilih = jest.fn(async (tabel: string, opsi: OpsiPilih = {}) => {
-    if (tabel === 'DataSiswa') return SISWA;
-    if (tabel === 'JadwalPelajaran') return JADWAL;
-    return new Promise<Baris[]>((jawab, gagal) => tunda.push({ opsi, jawab, gagal }));
-  });
-  const sisip = jest.fn(async (_t: string, _rows: readonly Baris[], _o?: { konflik?: string }) => {});
-  return { tunda, pilih, sisip };
+  return klienTunda({ DataSiswa: SISWA, JadwalPelajaran: JADWAL });
 }
 
 async function buka(onKembali?: () => void) {
-  const qc = buatQueryClient();
   const k = klienPalsu();
-  tavellaProvider.timpa(qc, k as unknown as TavellaKlien);
-  sesiGuruProvider.atur(qc, akun);
-  await render(
-    <QueryClientProvider client={qc}>
-      <Bungkus>
-        <HalamanNilaiUjian onKembali={onKembali} />
-      </Bungkus>
-    </QueryClientProvider>,
-  );
+  await pasangHalamanGuru(<HalamanNilaiUjian onKembali={onKembali} />, k, akun);
   await waitFor(() => expect(k.tunda).toHaveLength(1));
   return k;
 }

@@ -1,13 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AkunGuru } from '../../core/auth/akun_guru';
-import { sesiGuruProvider } from '../../core/auth/sesi_guru';
-import { Bungkus } from '../../core/design/__uji__/bungkus';
 import { ApiException } from '../../core/network/api_exception';
-import { tavellaProvider, type Baris, type OpsiPilih, type TavellaKlien } from '../../core/network/tavella_klien';
-import { buatQueryClient } from '../../core/state/query_client';
+import type { Baris } from '../../core/network/tavella_klien';
 
+import { klienTunda, pasangHalamanGuru } from './__uji__/halaman_uji';
 import { HalamanRekapAbsen } from './halaman_rekap_absen';
 
 const SISWA = [
@@ -17,33 +14,13 @@ const SISWA = [
   { ID: '4', 'Nama Siswa': 'Cici', Kelas: '7B' },
 ];
 
-interface Tunda {
-  opsi: OpsiPilih;
-  jawab(rows: Baris[]): void;
-  gagal(e: unknown): void;
-}
-
 function klienPalsu() {
-  const tunda: Tunda[] = [];
-  const pilih = jest.fn(async (tabel: string, opsi: OpsiPilih = {}) => {
-    if (tabel === 'DataSiswa') return SISWA;
-    return new Promise<Baris[]>((jawab, gagal) => tunda.push({ opsi, jawab, gagal }));
-  });
-  return { tunda, pilih };
+  return klienTunda({ DataSiswa: SISWA });
 }
 
 async function buka(peran: string[]) {
-  const qc = buatQueryClient();
   const k = klienPalsu();
-  tavellaProvider.timpa(qc, k as unknown as TavellaKlien);
-  sesiGuruProvider.atur(qc, new AkunGuru('guru', 'Guru Uji', peran, false));
-  await render(
-    <QueryClientProvider client={qc}>
-      <Bungkus>
-        <HalamanRekapAbsen />
-      </Bungkus>
-    </QueryClientProvider>,
-  );
+  await pasangHalamanGuru(<HalamanRekapAbsen />, k, new AkunGuru('guru', 'Guru Uji', peran, false));
   await waitFor(() => expect(k.tunda).toHaveLength(1));
   return k;
 }
@@ -151,17 +128,8 @@ test('the current month cannot go forward; January goes back to December of the 
 });
 
 test('without classes the page asks nothing and says so', async () => {
-  const qc = buatQueryClient();
   const pilih = jest.fn(async (_tabel: string): Promise<Baris[]> => []);
-  tavellaProvider.timpa(qc, { pilih } as unknown as TavellaKlien);
-  sesiGuruProvider.atur(qc, new AkunGuru('guru', 'Guru Uji', ['kesiswaan'], false));
-  await render(
-    <QueryClientProvider client={qc}>
-      <Bungkus>
-        <HalamanRekapAbsen />
-      </Bungkus>
-    </QueryClientProvider>,
-  );
+  await pasangHalamanGuru(<HalamanRekapAbsen />, { pilih }, new AkunGuru('guru', 'Guru Uji', ['kesiswaan'], false));
   expect(await screen.findByText('Belum ada kelas')).toBeTruthy();
   expect(pilih.mock.calls.map((c) => c[0])).toEqual(['DataSiswa']);
 });
