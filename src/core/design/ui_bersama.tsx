@@ -115,7 +115,10 @@ export function ChipWarna({
           <View style={{ width: 4 }} />
         </>
       ) : null}
-      <Text style={gayaTeks(kecil ? 11 : 12, '800', fg, 1.3)}>{label}</Text>
+      {/* A label longer than the row's room ends in an ellipsis instead of running past the card. */}
+      <Text numberOfLines={1} style={[gayaTeks(kecil ? 11 : 12, '800', fg, 1.3), gaya.labelChip]}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -285,6 +288,7 @@ const gaya = StyleSheet.create({
   },
   isiSpanduk: { flex: 1, alignItems: 'flex-start' },
   chip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
@@ -292,7 +296,9 @@ const gaya = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 99,
   },
+  labelChip: { flexShrink: 1 },
   chipKecil: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
