@@ -1,9 +1,11 @@
 // Shared by the schema and row-security tests: a fresh database with the platform schema, the
 // project's SQL files and (optionally) its seed, and a way to run a statement the way the REST
 // layer does (role, JWT claims and request headers set for one transaction).
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from 'node:test';
 import { openDatabase, type Database } from '../src/db';
 import { migrate } from '../src/migrate';
 
@@ -97,4 +99,32 @@ export async function http(
     }
   }
   return { status: res.status, isi, header: res.headers };
+}
+
+// Expected answer per caller: a status, or a status with a check of the body.
+export type Harapan = number | [number, (isi: any) => void];
+
+export interface KasusAkses<S extends string> {
+  aksi: string;
+  kirim: (h: Record<string, string>) => Promise<Jawaban>;
+  harap: Record<S, Harapan>;
+}
+
+/** One test per case: each caller, sent with its headers, gets the expected status and passes the check. */
+export function ujiKasusAkses<S extends string>(
+  kasus: readonly KasusAkses<S>[],
+  semua: readonly S[],
+  kepala: Readonly<Record<S, Record<string, string>>>,
+): void {
+  for (const k of kasus) {
+    test(k.aksi, async () => {
+      for (const s of semua) {
+        const h = k.harap[s];
+        const [status, cek] = typeof h === 'number' ? [h, undefined] : h;
+        const r = await k.kirim(kepala[s]);
+        assert.equal(r.status, status, `${s}: ${JSON.stringify(r.isi)}`);
+        cek?.(r.isi);
+      }
+    });
+  }
 }

@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBackend, type BackendUji } from '../src/testing';
-import { http, type Jawaban } from './rls_bantu';
+import { http, ujiKasusAkses, type Harapan, type Jawaban, type KasusAkses } from './rls_bantu';
 import akunDemo from '../seed/akun-demo.json';
 
 const demo = (kind: string) => akunDemo.find((a) => a.kind === kind)!;
@@ -49,8 +49,6 @@ after(async () => {
   await b?.stop();
 });
 
-// Expected answer per caller: a status, or a status with a check of the body.
-type Harapan = number | [number, (isi: any) => void];
 const SEMUA: Siapa[] = ['tanpaKunci', 'publishable', 'anonJwt', 'sesiPalsu', 'sesiBerakhir', 'sesiLunora', 'sesiMorvak', 'service'];
 const TANPA_SESI: Siapa[] = ['publishable', 'anonJwt', 'sesiPalsu', 'sesiBerakhir'];
 
@@ -71,7 +69,7 @@ const sesiBerakhir = (isi: any) => assert.equal(isi.code, '28000');
 const adaBaris = (isi: any) => assert.ok(Array.isArray(isi) && isi.length > 0);
 const tanpaApikey = 401;
 
-const KASUS: { aksi: string; kirim: (h: Record<string, string>) => Promise<Jawaban>; harap: Record<Siapa, Harapan> }[] = [
+const KASUS: KasusAkses<Siapa>[] = [
   ...['santri_banin', 'santri_banat', 'kelas', 'unit', 'asrama_banin', 'asrama_banat'].map((t) => ({
     aksi: `read ${t}`,
     kirim: (h: Record<string, string>) => http(b.kedua.url, `/rest/v1/${t}?select=*&limit=2`, { headers: h }),
@@ -150,17 +148,7 @@ const KASUS: { aksi: string; kirim: (h: Record<string, string>) => Promise<Jawab
 ];
 
 describe('second project: who may do what', () => {
-  for (const k of KASUS) {
-    test(k.aksi, async () => {
-      for (const s of SEMUA) {
-        const h = k.harap[s];
-        const [status, cek] = typeof h === 'number' ? [h, undefined] : h;
-        const r = await k.kirim(kepala[s]);
-        assert.equal(r.status, status, `${s}: ${JSON.stringify(r.isi)}`);
-        cek?.(r.isi);
-      }
-    });
-  }
+  ujiKasusAkses(KASUS, SEMUA, kepala);
 
   test("a session changes its own account's password, and only that", async () => {
     const r = await rpc('rpc_login', { p_username: LUNORA.username, p_sandi: 'dibajak-123' }, kepala.publishable);

@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBackend, type BackendUji } from '../src/testing';
-import { http, type Jawaban } from './rls_bantu';
+import { http, ujiKasusAkses, type Harapan, type KasusAkses } from './rls_bantu';
 import akunDemo from '../seed/akun-demo.json';
 
 const GURU = akunDemo.find((a) => a.kind === 'guru')!;
@@ -62,7 +62,6 @@ after(async () => {
   await b?.stop();
 });
 
-type Harapan = number | [number, (isi: any) => void];
 const baris = (h: Partial<Record<Siapa, Harapan>> & { lain?: Harapan }) =>
   Object.fromEntries(SEMUA.map((s) => [s, h[s] ?? h.lain])) as Record<Siapa, Harapan>;
 
@@ -71,7 +70,7 @@ const hanyaMilik = (siapa: 'guru' | 'guruLain') => (isi: any) =>
 const storageTolak = (kode: string) => (isi: any) => assert.equal(isi.statusCode, kode);
 let nomor = 0;
 
-const KASUS: { aksi: string; kirim: (h: Record<string, string>) => Promise<Jawaban>; harap: Record<Siapa, Harapan> }[] = [
+const KASUS: KasusAkses<Siapa>[] = [
   {
     aksi: 'read DataAkun',
     kirim: (h) => http(b.tavella.url, '/rest/v1/DataAkun?select=auth_user_id,"Username","Peran","Status"', { headers: h }),
@@ -150,17 +149,7 @@ const KASUS: { aksi: string; kirim: (h: Record<string, string>) => Promise<Jawab
 ];
 
 describe('teacher project: who may do what', () => {
-  for (const k of KASUS) {
-    test(k.aksi, async () => {
-      for (const s of SEMUA) {
-        const h = k.harap[s];
-        const [status, cek] = typeof h === 'number' ? [h, undefined] : h;
-        const r = await k.kirim(kepala[s]);
-        assert.equal(r.status, status, `${s}: ${JSON.stringify(r.isi)}`);
-        cek?.(r.isi);
-      }
-    });
-  }
+  ujiKasusAkses(KASUS, SEMUA, kepala);
 
   test('admin-akun sets the password of the bearer only', async () => {
     const lain = await masuk(GURU_SANDI, GURU_SANDI);
