@@ -2,58 +2,24 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import demo from '../backend/seed/akun-demo.json';
-import type { BackendUji } from '../backend/src/testing';
+import { E2E_TAVELLA_PORT } from './backend';
+import { phoneContext, watchErrors } from './harness';
+import { akunDemo, galatNyata, halamanLogin, masukStaf, pasangLingkungan } from './langkah';
 
-import { E2E_TAVELLA_PORT, startE2eBackend } from './backend';
-import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
-
-interface AkunDemo {
-  kind: string;
-  username?: string;
-  password?: string;
-  code?: string;
-}
-
-function akun(kind: string): AkunDemo {
-  const a = (demo as AkunDemo[]).find((x) => x.kind === kind);
-  if (!a) throw new Error(`no demo login of kind ${kind}`);
-  return a;
-}
-
-const GURU = akun('guru');
-const SEMUA = akun('semua');
-const WALI = akun('wali');
+const GURU = akunDemo('guru');
+const SEMUA = akunDemo('semua');
+const WALI = akunDemo('wali');
 
 // Set E2E_SHOTS to a folder to keep screenshots of the screens passed on the way.
 const FOLDER_FOTO = process.env.E2E_SHOTS;
 
 const BATAS_KASUS = 40_000;
 
-let server: Server;
-let browser: Browser;
-let backend: BackendUji;
-
-before(async () => {
-  // Every start is awaited, so a failed one still leaves the others to be stopped (no stray browser).
-  const hasil = await Promise.allSettled([
-    serveStatic().then((s) => (server = s)),
-    launch().then((b) => (browser = b)),
-    startE2eBackend().then((b) => (backend = b)),
-  ]);
-  const gagal = hasil.find((h) => h.status === 'rejected');
-  if (gagal) throw gagal.reason;
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.stop();
-});
+const e2e = pasangLingkungan({ backend: true });
 
 interface Aplikasi {
   page: Page;
@@ -63,14 +29,14 @@ interface Aplikasi {
 /** One case in a fresh browser context, so no stored session of an earlier case is seen. */
 function kasus(nama: string, isi: (a: Aplikasi) => Promise<void>): void {
   test(nama, { timeout: BATAS_KASUS }, async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(e2e.browser);
     try {
       context.setDefaultTimeout(15_000);
       const page = await context.newPage();
       const errors = watchErrors(page);
       // The teacher home may open its duties popup (once per run) over the page; it is not under test here.
       await page.addLocatorHandler(page.getByRole('button', { name: 'Nanti saja', exact: true }), (b) => b.click());
-      await page.goto(server.url);
+      await page.goto(e2e.server.url);
       await halamanLogin(page).waitFor({ timeout: 30_000 });
       await isi({ page, errors });
     } finally {
@@ -79,24 +45,12 @@ function kasus(nama: string, isi: (a: Aplikasi) => Promise<void>): void {
   });
 }
 
-const halamanLogin = (page: Page) => page.getByText('Masukkan kode akses dari Tata Usaha pondok.');
-
 async function foto(page: Page, nama: string): Promise<void> {
   if (!FOLDER_FOTO) return;
   fs.mkdirSync(FOLDER_FOTO, { recursive: true });
   // Let the entry animations settle first.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(FOLDER_FOTO, `${nama}.png`) });
-}
-
-// A refused login shows up as a failed resource load in the console; that is the server's answer.
-const galatNyata = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
-
-async function masukStaf(page: Page, username: string, sandi: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Staf pondok' }).click();
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  await page.getByLabel('Sandi', { exact: true }).fill(sandi);
-  await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
 async function masukWali(page: Page, kode: string): Promise<void> {

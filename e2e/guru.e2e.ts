@@ -1,61 +1,27 @@
 // The teacher app in the web build against the local backend: the demo teacher's day on the home,
 // the five tabs kept as they are, the home shortcuts, and the sign-out from the account tab.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import demo from '../backend/seed/akun-demo.json';
-import type { BackendUji } from '../backend/src/testing';
+import { phoneContext, watchErrors } from './harness';
+import { akunDemo, galatNyata, halamanLogin, masukGuruDemo, pasangLingkungan, sqlTavella } from './langkah';
 
-import { startE2eBackend } from './backend';
-import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
-
-const GURU = (demo as { kind: string; username?: string; password?: string }[]).find((a) => a.kind === 'guru')!;
+const GURU = akunDemo('guru');
 
 const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
-let server: Server;
-let browser: Browser;
-let backend: BackendUji;
+const e2e = pasangLingkungan({ backend: true });
 
-before(async () => {
-  [server, browser, backend] = await Promise.all([serveStatic(), launch(), startE2eBackend()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.stop();
-});
-
-async function sql<T = Record<string, unknown>>(teks: string, params: unknown[] = []): Promise<T[]> {
-  const { Client } = await import('pg');
-  const db = new Client({ connectionString: backend.tavella.dbUrl });
-  await db.connect();
-  try {
-    return (await db.query(teks, params)).rows as T[];
-  } finally {
-    await db.end();
-  }
-}
-
-// A refused request shows up as a failed resource load in the console; that is the server's answer.
-const galatNyata = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
-
-const halamanLogin = (page: Page) => page.getByText('Masukkan kode akses dari Tata Usaha pondok.');
+const sql = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) => sqlTavella<T>(e2e.backend, teks, params);
 
 async function masukGuru(page: Page): Promise<void> {
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'Staf pondok' }).click({ timeout: 30_000 });
-  await page.getByLabel('Username', { exact: true }).fill(GURU.username!);
-  await page.getByLabel('Sandi', { exact: true }).fill(GURU.password!);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByText('Tavella · Selvara Apps').waitFor();
+  await masukGuruDemo(page, e2e.server.url);
 }
 
 test("the demo teacher's day: lessons, announcements, shortcuts, the five tabs kept, and sign-out", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(e2e.browser);
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors = watchErrors(page);

@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { phoneContext, watchErrors } from './harness';
+import { pasangLingkungan } from './langkah';
 
-import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
-
-let server: Server;
-let browser: Browser;
-
-before(async () => {
-  server = await serveStatic();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = pasangLingkungan();
 
 test('the login screen offers the guardian and the staff mode', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(e2e.browser);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(server.url);
+  await page.goto(e2e.server.url);
 
   // Guardian mode first: six boxes over one hidden field that keeps only letters and digits.
   await page.getByText('Assalamu\'alaikum').waitFor({ timeout: 30_000 });

@@ -2,65 +2,33 @@
 // grades from the "Nilai" tab and from a lesson, and typed, unsaved scores are asked about before
 // another choice or leaving the page drops them.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import demo from '../backend/seed/akun-demo.json';
-import type { BackendUji } from '../backend/src/testing';
+import { phoneContext, watchErrors } from './harness';
+import { akunDemo, galatNyata, masukGuruDemo, pasangLingkungan, sqlTavella } from './langkah';
 
-import { startE2eBackend } from './backend';
-import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
+const GURU = akunDemo('guru');
 
-const GURU = (demo as { kind: string; username?: string; password?: string }[]).find((a) => a.kind === 'guru')!;
+const e2e = pasangLingkungan({ backend: true });
 
-let server: Server;
-let browser: Browser;
-let backend: BackendUji;
-
-before(async () => {
-  [server, browser, backend] = await Promise.all([serveStatic(), launch(), startE2eBackend()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.stop();
-});
-
-async function sql<T = Record<string, unknown>>(teks: string, params: unknown[] = []): Promise<T[]> {
-  const { Client } = await import('pg');
-  const db = new Client({ connectionString: backend.tavella.dbUrl });
-  await db.connect();
-  try {
-    return (await db.query(teks, params)).rows as T[];
-  } finally {
-    await db.end();
-  }
-}
+const sql = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) => sqlTavella<T>(e2e.backend, teks, params);
 
 async function masukGuru(page: Page): Promise<void> {
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'Staf pondok' }).click({ timeout: 30_000 });
-  await page.getByLabel('Username', { exact: true }).fill(GURU.username!);
-  await page.getByLabel('Sandi', { exact: true }).fill(GURU.password!);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByText('Tavella · Selvara Apps').waitFor();
+  await masukGuruDemo(page, e2e.server.url);
   // The seed leaves duties open: the popup tells once, then the home.
   await page.getByText(/^Ada \d+ tugas belum lengkap$/).waitFor();
   await page.getByRole('button', { name: 'Nanti saja' }).click();
   await page.getByText(/^Ada \d+ tugas belum lengkap$/).waitFor({ state: 'detached' });
 }
 
-// A refused request shows up as a failed resource load in the console; that is the server's answer.
-const galatNyata = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
-
 // The frame keeps every tab mounted, hidden when not chosen: only what is shown counts.
 const kotakSkor = (page: Page) => page.getByPlaceholder('—', { exact: true }).filter({ visible: true });
 const teks = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
 
 test('the demo teacher saves daily grades of a class; typed scores are asked about before another type loads', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(e2e.browser);
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors = watchErrors(page);
@@ -133,7 +101,7 @@ test("grades of today's first lesson from its actions; leaving with a typed scor
     pertama.kelas,
   ]);
 
-  const context = await phoneContext(browser);
+  const context = await phoneContext(e2e.browser);
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors = watchErrors(page);

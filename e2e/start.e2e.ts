@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { phoneContext, watchErrors } from './harness';
+import { pasangLingkungan } from './langkah';
 
-import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
-
-let server: Server;
-let browser: Browser;
-
-before(async () => {
-  server = await serveStatic();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = pasangLingkungan();
 
 test('the web build starts and shows its first screen without console errors', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(e2e.browser);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(server.url);
+  await page.goto(e2e.server.url);
   await page.getByText('Selvara Apps').first().waitFor({ timeout: 30_000 });
   assert.deepEqual(errors, []);
   await context.close();
