@@ -5,10 +5,9 @@ import { Appbar, Chip, Divider, TouchableRipple } from 'react-native-paper';
 
 import { fmtTglRingkas } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
-import { KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Segmen } from '../../core/design/ui_bersama';
+import { KartuKosong, KartuPutih, Segmen } from '../../core/design/ui_bersama';
 import { BarisKartu, JudulDua, KotakCari } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
-import { ApiException } from '../../core/network/api_exception';
 import type { Baris } from '../../core/network/tavella_klien';
 
 import { pelanggaranProvider } from './data_bersama';
@@ -27,6 +26,7 @@ import type { RekapPoin } from './logika_peran';
 import { AngkaRingkas } from './ui_angka_ringkas';
 import { ChipPoin } from './ui_chip_poin';
 import { bukaLembarTarik } from './ui_lembar_tarik';
+import { kartuBelumSiap, pesanGalat, useTarikSegar } from './ui_muat';
 
 type Tampilan = 'rekap' | 'baru';
 
@@ -43,29 +43,15 @@ export function HalamanDasborPoin({ onKembali }: { onKembali?: () => void }) {
   const [tampilan, setTampilan] = useState<Tampilan>('rekap');
   const [kelas, setKelas] = useState<string | null>(null);
   const [cari, setCari] = useState('');
-  const [segar, setSegar] = useState(false);
-
-  const tarik = async () => {
-    setSegar(true);
-    try {
-      await pelanggaranProvider.invalidate(qc);
-    } catch {
-      // The page shows the provider's new state.
-    } finally {
-      setSegar(false);
-    }
-  };
+  const { segar, tarik } = useTarikSegar(() => pelanggaranProvider.invalidate(qc));
 
   let isi: ReactElement;
-  if (q.status === 'error') {
-    isi = (
-      <KartuKosongUlang
-        pesan={q.error instanceof ApiException ? q.error.message : 'Gagal memuat.'}
-        ulang={() => void pelanggaranProvider.invalidate(qc)}
-      />
-    );
-  } else if (q.data === undefined) {
-    isi = <KerangkaMemuat pesan="Memuat rekap…" />;
+  if (q.status === 'error' || q.data === undefined) {
+    isi = kartuBelumSiap(q, {
+      pesanGagal: pesanGalat(q.error, 'Gagal memuat.'),
+      memuat: 'Memuat rekap…',
+      ulang: () => void pelanggaranProvider.invalidate(qc),
+    });
   } else {
     const semua = q.data;
     const d = susunDasbor(semua, kelas, cari);

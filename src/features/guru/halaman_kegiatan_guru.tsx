@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Chip, Dialog, Divider, Snackbar, TextInput }
 
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
-import { BarisInfo, ChipWarna, JudulKelompok, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Nada, Spanduk } from '../../core/design/ui_bersama';
+import { BarisInfo, ChipWarna, JudulKelompok, KartuKosong, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
 import { BilahSimpan, LabelField, TombolTanggal } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin, type KonteksLembar } from '../../core/design/ui_pesan';
@@ -26,6 +26,7 @@ import {
 import { jamTampil, menit } from './logika_guru';
 import { hitungMundur, selisihHari, sudahSelesai, waktuKegiatan } from './logika_kegiatan';
 import { BilahHalaman } from './ui_halaman';
+import { kartuBelumSiap, useTarikSegar } from './ui_muat';
 
 const BULAN_RINGKAS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const BATAS_KE_KALENDER = 200;
@@ -509,31 +510,20 @@ export function HalamanKegiatanGuru({ onKembali }: { onKembali?: () => void }) {
   const q = useProviderGuru(kegiatanMendatangProvider);
   const dikirim = new Set(useQuery(sudahKeKalenderProvider.opsi()).data ?? []);
   const [pilihan, setPilihan] = useState<Pilihan>('semua');
-  const [segar, setSegar] = useState(false);
   const hariIni = tglHariIni();
 
-  const tarik = async () => {
-    setSegar(true);
-    try {
-      await kaldikMendatangProvider.invalidate(qc);
-      await kegiatanMendatangProvider.baca(qc);
-    } catch {
-      // The page shows the list's new state.
-    } finally {
-      setSegar(false);
-    }
-  };
+  const { segar, tarik } = useTarikSegar(async () => {
+    await kaldikMendatangProvider.invalidate(qc);
+    await kegiatanMendatangProvider.baca(qc);
+  });
 
   let isi: ReactElement;
-  if (q.status === 'error') {
-    isi = (
-      <KartuKosongUlang
-        pesan="Kegiatan gagal dimuat. Periksa internet lalu coba lagi."
-        ulang={() => void kegiatanMendatangProvider.invalidate(qc)}
-      />
-    );
-  } else if (q.data === undefined) {
-    isi = <KerangkaMemuat pesan="Memuat kegiatan…" />;
+  if (q.status === 'error' || q.data === undefined) {
+    isi = kartuBelumSiap(q, {
+      pesanGagal: 'Kegiatan gagal dimuat. Periksa internet lalu coba lagi.',
+      memuat: 'Memuat kegiatan…',
+      ulang: () => void kegiatanMendatangProvider.invalidate(qc),
+    });
   } else {
     const semua = q.data.daftar;
     const jumlahPribadi = semua.filter((k) => k.pribadi).length;

@@ -6,9 +6,8 @@ import { Button, Divider } from 'react-native-paper';
 
 import type { NamaIkon } from '../../core/design/ikon_hidup';
 import { W, gayaTeks } from '../../core/design/tema';
-import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
+import { ChipWarna, KartuKosong, KartuPutih } from '../../core/design/ui_bersama';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
-import { ApiException } from '../../core/network/api_exception';
 
 import { sesiGuruAkun, useProviderGuru } from './data_guru';
 import { segarkanGuru } from './data_jadwal';
@@ -19,6 +18,7 @@ import { jamDariTeks } from './logika_guru';
 import { BlokJadwal } from './logika_jadwal';
 import { _tglPendek, type KbmBelum, type TugasGuru } from './logika_tanggungan';
 import { BilahHalaman, HalamanSementara, bukaHalaman } from './ui_halaman';
+import { kartuBelumSiap, pesanGalat, useTarikSegar } from './ui_muat';
 
 const BATAS_BARIS = 6;
 
@@ -60,29 +60,15 @@ export async function isiKbmBelum(ctx: KonteksDesain, qc: QueryClient, jenis: st
 export function HalamanNotifGuru({ onKembali }: { onKembali?: () => void }) {
   const qc = useQueryClient();
   const q = useProviderGuru(tanggunganGuruProvider);
-  const [segar, setSegar] = useState(false);
-
-  const tarik = async () => {
-    setSegar(true);
-    try {
-      await tanggunganGuruProvider.invalidate(qc);
-    } catch {
-      // The page shows the provider's new state.
-    } finally {
-      setSegar(false);
-    }
-  };
+  const { segar, tarik } = useTarikSegar(() => tanggunganGuruProvider.invalidate(qc));
 
   let isi: ReactElement;
-  if (q.status === 'error') {
-    isi = (
-      <KartuKosongUlang
-        pesan={q.error instanceof ApiException ? q.error.message : 'Gagal memuat notifikasi.'}
-        ulang={() => void tanggunganGuruProvider.invalidate(qc)}
-      />
-    );
-  } else if (q.data === undefined) {
-    isi = <KerangkaMemuat pesan="Memeriksa tugas…" />;
+  if (q.status === 'error' || q.data === undefined) {
+    isi = kartuBelumSiap(q, {
+      pesanGagal: pesanGalat(q.error, 'Gagal memuat notifikasi.'),
+      memuat: 'Memeriksa tugas…',
+      ulang: () => void tanggunganGuruProvider.invalidate(qc),
+    });
   } else {
     isi = (
       <>
