@@ -3,8 +3,6 @@
  * with the demo accounts of the seed.
  */
 import type { QueryClient } from '@tanstack/react-query';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { Aplikasi, aplikasiTersediaProvider } from './aplikasi';
 import { keluarSemuaStaf, masukStaf } from './masuk_staf';
@@ -15,41 +13,17 @@ import { LunoraKlien, lunoraProvider } from '../network/lunora_klien';
 import { MorvakKlien, morvakProvider } from '../network/morvak_klien';
 import { TavellaKlien, tavellaProvider } from '../network/tavella_klien';
 import { ambilNode } from '../network/__uji__/ambil_node';
+import { ADA_BACKEND, loginDemo as demo, mulaiBackend, type BackendUji } from '../network/__uji__/backend_uji';
 import { buatPenyimpananPalsu } from '../network/__uji__/palsu';
 import { buatQueryClient } from '../state/query_client';
 import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpanan_aman';
-
-interface BackendUji {
-  tavella: { url: string; anonKey: string };
-  kedua: { url: string; publishableKey: string };
-  stop(): Promise<void>;
-}
-
-interface AkunDemo {
-  kind: string;
-  username?: string;
-  password?: string;
-}
-
-const AKAR = path.resolve(__dirname, '../../..');
-const BERKAS_UJI = path.join(AKAR, 'backend/src/testing.ts');
-const ADA_BACKEND = fs.existsSync(BERKAS_UJI);
-
-function demo(kind: string): { username: string; password: string } {
-  const semua = JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as AkunDemo[];
-  const a = semua.find((x) => x.kind === kind);
-  if (!a?.username || !a.password) throw new Error(`akun-demo.json tanpa akun ${kind}`);
-  return { username: a.username, password: a.password };
-}
 
 (ADA_BACKEND ? describe : describe.skip)('staff login on the local backend', () => {
   jest.setTimeout(120_000);
   let backend: BackendUji;
 
   beforeAll(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { spawnBackend } = require(BERKAS_UJI) as { spawnBackend: () => Promise<BackendUji> };
-    backend = await spawnBackend();
+    backend = await mulaiBackend();
   });
 
   afterAll(async () => {

@@ -2,9 +2,6 @@
  * The boarding, memorisation and parent-portal clients against the real local backend over HTTP.
  * The backend runs as a child process on free ports with a fresh database and the demo seed.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { AkunLunora } from '../auth/akun_lunora';
 import { AkunMorvak } from '../auth/akun_morvak';
 import { SesiWali, sesiWaliProvider } from '../auth/sesi_wali';
@@ -16,39 +13,15 @@ import { eq } from './filter';
 import { LunoraKlien } from './lunora_klien';
 import { MorvakKlien } from './morvak_klien';
 import { ambilNode } from './__uji__/ambil_node';
+import { ADA_BACKEND, akunDemo as demo, mulaiBackend, type BackendUji } from './__uji__/backend_uji';
 import { buatPenyimpananPalsu } from './__uji__/palsu';
-
-interface BackendUji {
-  kedua: { url: string; publishableKey: string; anonKey: string; dbUrl: string };
-  stop(): Promise<void>;
-}
-
-interface AkunDemo {
-  kind: string;
-  username?: string;
-  password?: string;
-  code?: string;
-}
-
-const AKAR = path.resolve(__dirname, '../../..');
-const BERKAS_UJI = path.join(AKAR, 'backend/src/testing.ts');
-const ADA_BACKEND = fs.existsSync(BERKAS_UJI);
-
-function demo(kind: string): AkunDemo {
-  const semua = JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as AkunDemo[];
-  const a = semua.find((x) => x.kind === kind);
-  if (!a) throw new Error(`akun-demo.json tanpa akun ${kind}`);
-  return a;
-}
 
 (ADA_BACKEND ? describe : describe.skip)('second-backend clients on the local backend', () => {
   jest.setTimeout(120_000);
   let backend: BackendUji;
 
   beforeAll(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { spawnBackend } = require(BERKAS_UJI) as { spawnBackend: () => Promise<BackendUji> };
-    backend = await spawnBackend();
+    backend = await mulaiBackend();
   });
 
   afterAll(async () => {

@@ -2,46 +2,20 @@
  * The teacher client and its session holder against the real local backend over HTTP.
  * The backend runs as a child process on free ports with a fresh database and the demo seed.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { dalam, eq } from './filter';
 import { TavellaKlien, tavellaProvider } from './tavella_klien';
 import { ambilNode } from './__uji__/ambil_node';
+import { ADA_BACKEND, loginDemo, mulaiBackend, type BackendUji } from './__uji__/backend_uji';
 import { buatPenyimpananPalsu } from './__uji__/palsu';
 import { SesiGuru, sesiGuruProvider } from '../auth/sesi_guru';
 import { buatQueryClient } from '../state/query_client';
-
-interface BackendUji {
-  tavella: { url: string; anonKey: string; serviceKey: string; dbUrl: string };
-  stop(): Promise<void>;
-}
-
-const AKAR = path.resolve(__dirname, '../../..');
-const BERKAS_UJI = path.join(AKAR, 'backend/src/testing.ts');
-const ADA_BACKEND = fs.existsSync(BERKAS_UJI);
-
-interface AkunDemo {
-  kind: string;
-  username?: string;
-  password?: string;
-}
-
-const demo = (): AkunDemo => {
-  const semua = JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as AkunDemo[];
-  const guru = semua.find((a) => a.kind === 'guru');
-  if (!guru?.username || !guru.password) throw new Error('akun-demo.json tanpa akun guru');
-  return guru;
-};
 
 (ADA_BACKEND ? describe : describe.skip)('teacher client on the local backend', () => {
   jest.setTimeout(120_000);
   let backend: BackendUji;
 
   beforeAll(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { spawnBackend } = require(BERKAS_UJI) as { spawnBackend: () => Promise<BackendUji> };
-    backend = await spawnBackend();
+    backend = await mulaiBackend();
   });
 
   afterAll(async () => {
@@ -52,7 +26,7 @@ const demo = (): AkunDemo => {
     new TavellaKlien(penyimpanan, { url: backend.tavella.url, anonKey: backend.tavella.anonKey, ambil: ambilNode });
 
   it('the demo teacher signs in, restores after a restart, changes the password and signs out', async () => {
-    const { username, password } = demo();
+    const { username, password } = loginDemo('guru');
     const { toko, penyimpanan } = buatPenyimpananPalsu();
 
     const qc1 = buatQueryClient();
@@ -112,7 +86,7 @@ const demo = (): AkunDemo => {
   });
 
   it('uploads an attachment without replacing one, and signs a link to the own photo', async () => {
-    const { username, password } = demo();
+    const { username, password } = loginDemo('guru');
     const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
     await k.masuk(username!, password!);
     const isi = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
@@ -142,7 +116,7 @@ const demo = (): AkunDemo => {
   });
 
   it('dalam matches values with quotes, backslashes, commas and parentheses exactly', async () => {
-    const { username, password } = demo();
+    const { username, password } = loginDemo('guru');
     const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
     await k.masuk(username!, password!);
     const nilai = ['a"b', 'c\\d', 'e,f', '(g)', 'h\\"i', 'polos'];

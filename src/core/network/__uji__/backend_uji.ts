@@ -1,0 +1,42 @@
+// The local backend for client tests: a child process on free ports with a fresh database and the
+// demo seed, and the demo logins of that seed.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface BackendUji {
+  tavella: { url: string; anonKey: string; serviceKey: string; dbUrl: string };
+  kedua: { url: string; publishableKey: string; anonKey: string; dbUrl: string };
+  stop(): Promise<void>;
+}
+
+export interface AkunDemo {
+  kind: string;
+  username?: string;
+  password?: string;
+  code?: string;
+}
+
+const AKAR = path.resolve(__dirname, '../../../..');
+const BERKAS_UJI = path.join(AKAR, 'backend/src/testing.ts');
+export const ADA_BACKEND = fs.existsSync(BERKAS_UJI);
+
+/** The seed's demo login of one kind. */
+export function akunDemo(kind: string): AkunDemo {
+  const semua = JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as AkunDemo[];
+  const a = semua.find((x) => x.kind === kind);
+  if (!a) throw new Error(`akun-demo.json tanpa akun ${kind}`);
+  return a;
+}
+
+/** The seed's demo login of one kind that signs in with a username and password. */
+export function loginDemo(kind: string): { username: string; password: string } {
+  const a = akunDemo(kind);
+  if (!a.username || !a.password) throw new Error(`akun-demo.json tanpa akun ${kind}`);
+  return { username: a.username, password: a.password };
+}
+
+export function mulaiBackend(): Promise<BackendUji> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { spawnBackend } = require(BERKAS_UJI) as { spawnBackend: () => Promise<BackendUji> };
+  return spawnBackend();
+}
