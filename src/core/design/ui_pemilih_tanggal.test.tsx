@@ -1,22 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AmbilKonteks, Bungkus } from './__uji__/bungkus';
+import { pasangKonteks } from './__uji__/bungkus';
 import { petaBulan, pilihTanggal } from './ui_pemilih_tanggal';
-import type { KonteksDesain } from './ui_penyedia';
 
 // The browser build: no picker of the platform, the app draws its own.
 jest.mock('../../platform/pemilih_tanggal', () => ({ pemilihTanggal: null }));
 
 async function buka(opsi: Parameters<typeof pilihTanggal>[1]) {
-  let ctx: KonteksDesain | null = null;
-  await render(
-    <Bungkus>
-      <AmbilKonteks ke={(k) => (ctx = k)} />
-    </Bungkus>,
-  );
+  const ctx = await pasangKonteks();
   let hasil: Promise<Date | null> = Promise.resolve(null);
   await act(async () => {
-    hasil = pilihTanggal(ctx as unknown as KonteksDesain, opsi);
+    hasil = pilihTanggal(ctx(), opsi);
   });
   return () => hasil;
 }

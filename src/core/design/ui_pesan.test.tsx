@@ -1,32 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AmbilKonteks, Bungkus } from './__uji__/bungkus';
+import { latarDari, pasangKonteks } from './__uji__/bungkus';
 import { W } from './tema';
-import type { KonteksDesain } from './ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin } from './ui_pesan';
-
-async function pasang() {
-  let ctx: KonteksDesain | null = null;
-  await render(
-    <Bungkus>
-      <AmbilKonteks ke={(k) => (ctx = k)} />
-    </Bungkus>,
-  );
-  return () => ctx as unknown as KonteksDesain;
-}
-
-// The snack's surface is the nearest ancestor that carries a background colour.
-function latarDari(teks: string): string | undefined {
-  let el = screen.getByText(teks).parent;
-  while (el) {
-    const bg = StyleSheet.flatten(el.props.style)?.backgroundColor;
-    if (bg) return bg as string;
-    el = el.parent;
-  }
-  return undefined;
-}
 
 describe('pesanSingkat', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -36,7 +14,7 @@ describe('pesanSingkat', () => {
     [false, W.hijauTua],
     [true, W.galat],
   ])('galat=%p shows the text on its colour and leaves after 4 s', async (galat, warna) => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     await act(() => pesanSingkat(ctx(), 'Tersimpan.', { galat }));
     expect(screen.getByText('Tersimpan.')).toBeOnTheScreen();
     expect(latarDari('Tersimpan.')).toBe(warna);
@@ -49,7 +27,7 @@ describe('pesanSingkat', () => {
   });
 
   it('a second message takes the place of the first', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     await act(() => pesanSingkat(ctx(), 'Pertama'));
     await act(() => jest.advanceTimersByTime(300));
     await act(() => pesanSingkat(ctx(), 'Kedua', { galat: true }));
@@ -65,7 +43,7 @@ describe('tanyaYakin', () => {
     ['Hapus', true],
     ['Batal', false],
   ])('pressing %p resolves %p', async (tombol, hasil) => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     let jawab: Promise<boolean> = Promise.resolve(false);
     await act(() => {
       jawab = tanyaYakin(ctx(), 'Hapus kegiatan?', 'Kegiatan ini akan dihapus.', 'Hapus', { bahaya: true });
@@ -78,7 +56,7 @@ describe('tanyaYakin', () => {
   });
 
   it('a tap outside the dialog gives false', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     let jawab: Promise<boolean> = Promise.resolve(true);
     await act(() => {
       jawab = tanyaYakin(ctx(), 'Keluar dari akun?', 'Sesi akan diakhiri.', 'Keluar');
@@ -89,7 +67,7 @@ describe('tanyaYakin', () => {
   });
 
   it('the dangerous action is red, the normal one green', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     await act(() => void tanyaYakin(ctx(), 'A?', 'a', 'Hapus', { bahaya: true }));
     await act(() => void tanyaYakin(ctx(), 'B?', 'b', 'Simpan'));
     await screen.findByText('B?');
@@ -104,7 +82,7 @@ describe('bukaLembarForm', () => {
   }
 
   it('shows title and subtitle and resolves with the value it is closed with', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     let hasil: Promise<string | null> = Promise.resolve(null);
     await act(() => {
       hasil = bukaLembarForm<string>(ctx(), (l) => <Isi tutup={(v) => l.tutup(v)} />, 'Ubah kondisi', 'Ahmad · demam');
@@ -116,7 +94,7 @@ describe('bukaLembarForm', () => {
   });
 
   it('dismissed by a tap outside it gives none', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     let hasil: Promise<string | null> = Promise.resolve('x');
     await act(() => {
       hasil = bukaLembarForm<string>(ctx(), () => <Text>isi</Text>, 'Judul', 'Sub');
@@ -127,7 +105,7 @@ describe('bukaLembarForm', () => {
   });
 
   it('the rebuild action redraws the content with the changed state', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     const keadaan = { pilih: 'sembuh' };
     await act(() => {
       void bukaLembarForm<string>(

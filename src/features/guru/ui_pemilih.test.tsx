@@ -1,35 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AmbilKonteks, Bungkus } from '../../core/design/__uji__/bungkus';
-import type { KonteksDesain } from '../../core/design/ui_penyedia';
+import { latarDari, pasangKonteks } from '../../core/design/__uji__/bungkus';
 
 import { Santri } from './logika_guru';
 import { KATEGORI_PELANGGARAN, type KategoriPelanggaran } from './logika_peran';
 import { ChipPoin } from './ui_chip_poin';
 import { pilihKategoriPelanggaran } from './ui_kategori_pelanggaran';
 import { pilihSatuSantri } from './ui_pilih_santri';
-
-async function pasang() {
-  let ctx: KonteksDesain | null = null;
-  await render(
-    <Bungkus>
-      <AmbilKonteks ke={(k) => (ctx = k)} />
-    </Bungkus>,
-  );
-  return () => ctx as unknown as KonteksDesain;
-}
-
-// The chip's surface is the nearest ancestor with a background colour.
-function latarDari(teks: string): unknown {
-  let n = screen.getByText(teks).parent;
-  while (n) {
-    const bg = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (bg) return bg;
-    n = n.parent;
-  }
-  return undefined;
-}
 
 test.each([
   [14, '#B7791F', '#FBF0DC'],
@@ -43,7 +21,7 @@ test.each([
 
 describe('pilihKategoriPelanggaran', () => {
   it('lists every group in capitals, the heavy ones in red, and gives the tapped category', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     let hasil: Promise<KategoriPelanggaran | null> = Promise.resolve(null);
     await act(() => {
       hasil = pilihKategoriPelanggaran(ctx());
@@ -57,7 +35,7 @@ describe('pilihKategoriPelanggaran', () => {
   });
 
   it('a tap outside gives none', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     let hasil: Promise<KategoriPelanggaran | null> = Promise.resolve(KATEGORI_PELANGGARAN[0]);
     await act(() => {
       hasil = pilihKategoriPelanggaran(ctx());
@@ -77,7 +55,7 @@ describe('pilihSatuSantri', () => {
   ];
 
   it('filters by name or exact class and gives the tapped student', async () => {
-    const ctx = await pasang();
+    const ctx = await pasangKonteks();
     let hasil: Promise<Santri | null> = Promise.resolve(null);
     await act(() => {
       hasil = pilihSatuSantri(ctx(), santri);

@@ -1,10 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { AkunGuru } from '../../core/auth/akun_guru';
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
-import { Bungkus } from '../../core/design/__uji__/bungkus';
+import { Bungkus, latarDari } from '../../core/design/__uji__/bungkus';
 import { W } from '../../core/design/tema';
 import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
 import { buatQueryClient } from '../../core/state/query_client';
@@ -44,17 +43,6 @@ async function siapkan({ tersimpan, akun = guru }: { tersimpan?: string; akun?: 
   const n = pintasanTampil(pintasanGuruProvider.nilai(qc) ?? [], fiturTersedia(akun)).length;
   await waitFor(() => expect(ubin()).toHaveLength(n < 8 ? n + 1 : n));
   return { qc, toko, pindahTab };
-}
-
-
-function latarDari(teks: string): string | undefined {
-  let el = screen.getByText(teks).parent;
-  while (el) {
-    const bg = StyleSheet.flatten(el.props.style)?.backgroundColor;
-    if (bg) return bg as string;
-    el = el.parent;
-  }
-  return undefined;
 }
 
 const editorTertutup = () => waitFor(() => expect(screen.queryByText('Atur pintasan')).toBeNull());

@@ -1,7 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { AmbilKonteks, Bungkus } from '../../core/design/__uji__/bungkus';
-import type { KonteksDesain } from '../../core/design/ui_penyedia';
+import { pasangKonteks } from '../../core/design/__uji__/bungkus';
 
 import { alamatTavellaWeb, bukaTavellaWeb } from './ui_tavella_web';
 
@@ -15,18 +14,8 @@ test.each([
   expect(alamatTavellaWeb(dasar, jalur)).toBe(alamat);
 });
 
-async function pasang() {
-  let ctx: KonteksDesain | null = null;
-  await render(
-    <Bungkus>
-      <AmbilKonteks ke={(k) => (ctx = k)} />
-    </Bungkus>,
-  );
-  return () => ctx as unknown as KonteksDesain;
-}
-
 test('the browser gets the address; when none takes it the page still shown says so in red', async () => {
-  const ctx = await pasang();
+  const ctx = await pasangKonteks();
   const dibuka: string[] = [];
   await act(() => bukaTavellaWeb(ctx(), 'rapot.html', { dasar: 'https://web.tavella.test', buka: async (u) => (dibuka.push(u), true) }));
   expect(dibuka).toEqual(['https://web.tavella.test/rapot.html']);
