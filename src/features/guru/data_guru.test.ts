@@ -1,18 +1,8 @@
 import { AkunGuru } from '../../core/auth/akun_guru';
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
 import { ApiException } from '../../core/network/api_exception';
-import {
-  ANON_UJI,
-  URL_UJI,
-  buatFetchPalsu,
-  buatPenyimpananPalsu,
-  jawabanToken,
-  type JawabanPalsu,
-  type PermintaanTercatat,
-} from '../../core/network/__uji__/palsu';
-import { TavellaKlien, tavellaProvider } from '../../core/network/tavella_klien';
-import { buatQueryClient } from '../../core/state/query_client';
 
+import { ok, siapkanKlienRute, type Rute } from './__uji__/klien_rute';
 import { dasarCekBukuProvider, pelanggaranProvider } from './data_bersama';
 import { GalatTanpaAkunGuru, kelasTersediaProvider, santriProvider, type ProviderGuru } from './data_guru';
 import {
@@ -33,21 +23,11 @@ beforeAll(() => {
 });
 afterAll(() => jest.useRealTimers());
 
-type Rute = Record<string, (p: PermintaanTercatat) => JawabanPalsu>;
-const ok = (body: unknown): JawabanPalsu => ({ status: 200, body });
 const HASAN = new AkunGuru('hasan', 'Hasan Basri, S.Pd.I.', ['guru_mapel:Fiqih', 'wali_kelas:8A'], false);
 const BUDI = new AkunGuru('budi', 'Budi Santoso', ['piket'], false);
 
 function siapkan(akun: AkunGuru | null, rute: Rute) {
-  const qc = buatQueryClient();
-  const { penyimpanan } = buatPenyimpananPalsu({ guru_refresh_token: 'rt-1' });
-  const { ambil, tercatat } = buatFetchPalsu((p) => {
-    if (p.path === '/auth/v1/token') return jawabanToken('akses-1', 'rt-2');
-    const r = rute[p.path];
-    return r ? r(p) : { status: 404, body: { message: 'tidak ada' } };
-  });
-  tavellaProvider.timpa(qc, new TavellaKlien(penyimpanan, { url: URL_UJI, anonKey: ANON_UJI, ambil }));
-  sesiGuruProvider.atur(qc, akun);
+  const { qc, tercatat } = siapkanKlienRute(akun, rute);
   const permintaan = (path: string) => tercatat.filter((p) => p.path === path);
   // A failed load shown at once, without the container's retries.
   const gagal = <A extends readonly unknown[], T>(p: ProviderGuru<A, T>, ...args: A) =>

@@ -1,17 +1,6 @@
 import { AkunGuru } from '../../core/auth/akun_guru';
-import { sesiGuruProvider } from '../../core/auth/sesi_guru';
-import {
-  ANON_UJI,
-  URL_UJI,
-  buatFetchPalsu,
-  buatPenyimpananPalsu,
-  jawabanToken,
-  type JawabanPalsu,
-  type PermintaanTercatat,
-} from '../../core/network/__uji__/palsu';
-import { TavellaKlien, tavellaProvider } from '../../core/network/tavella_klien';
-import { buatQueryClient } from '../../core/state/query_client';
 
+import { ok, siapkanKlienRute, type Rute } from './__uji__/klien_rute';
 import { GalatTanpaAkunGuru } from './data_guru';
 import { tanggunganGuruProvider } from './data_tanggungan';
 
@@ -24,22 +13,6 @@ beforeAll(() => {
 });
 afterAll(() => jest.useRealTimers());
 
-type Rute = Record<string, (p: PermintaanTercatat) => JawabanPalsu>;
-
-function siapkan(akun: AkunGuru | null, rute: Rute) {
-  const qc = buatQueryClient();
-  const { penyimpanan } = buatPenyimpananPalsu({ guru_refresh_token: 'rt-1' });
-  const { ambil, tercatat } = buatFetchPalsu((p) => {
-    if (p.path === '/auth/v1/token') return jawabanToken('akses-1', 'rt-2');
-    const r = rute[p.path];
-    return r ? r(p) : { status: 404, body: { message: 'tidak ada' } };
-  });
-  tavellaProvider.timpa(qc, new TavellaKlien(penyimpanan, { url: URL_UJI, anonKey: ANON_UJI, ambil }));
-  sesiGuruProvider.atur(qc, akun);
-  return { qc, tercatat };
-}
-
-const ok = (body: unknown): JawabanPalsu => ({ status: 200, body });
 const akunTu = new AkunGuru('alfa', 'Alfa Bravo', ['tu_unit:mts'], false);
 
 // 8A has two students; one has its notebook checked. 7A's student record lacks a photo.
@@ -70,7 +43,7 @@ const ruteDasar: Rute = {
 };
 
 test('failing checks end silently; the others still give their duties, sorted by kind', async () => {
-  const { qc } = siapkan(akunTu, {
+  const { qc } = siapkanKlienRute(akunTu, {
     ...ruteDasar,
     '/rest/v1/rpc/tugas_kbm_belum': () => ({ status: 500, body: { message: 'rusak' } }),
     '/rest/v1/ujian_periode': () => 'putus',
@@ -83,7 +56,7 @@ test('failing checks end silently; the others still give their duties, sorted by
 });
 
 test('a questions check that fails at a later period keeps the duties of the earlier ones', async () => {
-  const { qc, tercatat } = siapkan(new AkunGuru('alfa', 'Alfa Bravo', [], false), {
+  const { qc, tercatat } = siapkanKlienRute(new AkunGuru('alfa', 'Alfa Bravo', [], false), {
     ...ruteDasar,
     '/rest/v1/cek_buku': () => ok([1, 2].map((id) => ({ kelas: '8A', mapel: 'Fiqih', jenis: 'catatan', siswa_id: id }))),
     '/rest/v1/rpc/tugas_kbm_belum': () =>
@@ -117,7 +90,7 @@ test('a questions check that fails at a later period keeps the duties of the ear
 });
 
 test('a closed book-check window asks for no book checks', async () => {
-  const { qc, tercatat } = siapkan(akunTu, {
+  const { qc, tercatat } = siapkanKlienRute(akunTu, {
     ...ruteDasar,
     '/rest/v1/cek_buku_jadwal': () => ok([{ mulai: '2026-01-05', tutup: '2026-02-28' }]),
     '/rest/v1/rpc/tugas_kbm_belum': () => ok([]),
@@ -129,7 +102,7 @@ test('a closed book-check window asks for no book checks', async () => {
 });
 
 test('without a signed-in teacher the list fails at once', async () => {
-  const { qc, tercatat } = siapkan(null, ruteDasar);
+  const { qc, tercatat } = siapkanKlienRute(null, ruteDasar);
   await expect(qc.fetchQuery(tanggunganGuruProvider.opsi(qc, null))).rejects.toBeInstanceOf(GalatTanpaAkunGuru);
   expect(tercatat).toEqual([]);
 });
