@@ -1,17 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 
+import { tertunda } from '../network/__uji__/palsu';
 import { buatPemegang } from './holder';
 import { buatQueryClient, jedaUlang } from './query_client';
-
-function tertunda<T>() {
-  let selesai!: (v: T) => void;
-  let gagal!: (e: unknown) => void;
-  const janji = new Promise<T>((res, rej) => {
-    selesai = res;
-    gagal = rej;
-  });
-  return { janji, selesai, gagal };
-}
 
 describe('session holder', () => {
   it('restores once on first read and keeps the value', async () => {

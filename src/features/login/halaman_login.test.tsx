@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { masukStaf } from '../../core/auth/masuk_staf';
 import { SesiWali } from '../../core/auth/sesi_wali';
 import { ApiException } from '../../core/network/api_exception';
+import { tertunda } from '../../core/network/__uji__/palsu';
 import { buatQueryClient } from '../../core/state/query_client';
 import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
 
@@ -28,16 +29,6 @@ const UKURAN = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
-
-function tertunda() {
-  let selesai!: () => void;
-  let gagal!: (e: unknown) => void;
-  const janji = new Promise<void>((res, rej) => {
-    selesai = res;
-    gagal = rej;
-  });
-  return { janji, selesai, gagal };
-}
 
 const qc = buatQueryClient();
 
@@ -158,7 +149,7 @@ describe('staff mode', () => {
   });
 
   it('locks the form while signing in; leaving and coming back gives an empty form', async () => {
-    const t = tertunda();
+    const t = tertunda<void>();
     masukStafPalsu.mockReturnValue(t.janji);
     await tampilkan();
     await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));

@@ -13,7 +13,7 @@ import { apiClientProvider, type ApiClient } from '../../core/network/api_client
 import { lunoraProvider, type LunoraKlien } from '../../core/network/lunora_klien';
 import { morvakProvider, type MorvakKlien } from '../../core/network/morvak_klien';
 import { tavellaProvider, type TavellaKlien } from '../../core/network/tavella_klien';
-import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
+import { buatPenyimpananPalsu, tertunda } from '../../core/network/__uji__/palsu';
 import { buatQueryClient } from '../../core/state/query_client';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 
@@ -38,14 +38,6 @@ interface Susunan {
   morvak?: Hasil<object>;
   portal?: (() => Promise<object>) | object;
   tersimpan?: Record<string, string>;
-}
-
-function tertunda<T>() {
-  let selesai!: (v: T) => void;
-  const janji = new Promise<T>((res) => {
-    selesai = res;
-  });
-  return { janji, selesai };
 }
 
 const jadi = <T,>(h: Hasil<T> | undefined) =>
