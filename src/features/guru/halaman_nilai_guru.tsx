@@ -39,7 +39,7 @@ import {
   type TersimpanHarian,
 } from './logika_nilai';
 import { BilahHalaman } from './ui_halaman';
-import { KotakSkor, PilihanTurun, tanyaBuangNilai, useTahanKembali, useTampil } from './ui_nilai';
+import { KotakSkor, PilihanTurun, useBolehGanti, useTahanKembali, useTampil } from './ui_nilai';
 
 const HIJAU_KOLOM = '#1D6B4D';
 const SEHARI = 24 * 3600 * 1000;
@@ -89,7 +89,6 @@ export function HalamanNilaiGuru({
 
   const muatKe = useRef(0);
   const kotak = useRef<(TextInput | null)[]>([]);
-  const bertanya = useRef(false);
 
   // The choice a load reads: set by every change at once, so a reload after a save reads the
   // choice on screen, not the one the save began with.
@@ -142,16 +141,7 @@ export function HalamanNilaiGuru({
 
   const adaUbahan = adaUbahanHarian(_kumpulkan());
 
-  const _bolehGanti = async (): Promise<boolean> => {
-    if (!adaUbahan) return true;
-    if (bertanya.current) return false;
-    bertanya.current = true;
-    try {
-      return await tanyaBuangNilai(ctx, 'Ada nilai yang sudah diketik tetapi belum disimpan.');
-    } finally {
-      bertanya.current = false;
-    }
-  };
+  const _bolehGanti = useBolehGanti(ctx, adaUbahan, 'Ada nilai yang sudah diketik tetapi belum disimpan.');
 
   const _simpan = async (): Promise<void> => {
     if (kelas == null || mapel == null) return;

@@ -27,7 +27,7 @@ import {
   type PeriodeUjian,
   type SkorUjian,
 } from './logika_nilai';
-import { KotakSkor, PilihanTurun, tanyaBuangNilai, useTahanKembali, useTampil } from './ui_nilai';
+import { KotakSkor, PilihanTurun, useBolehGanti, useTahanKembali, useTampil } from './ui_nilai';
 
 interface Pilihan {
   kelas: string | null;
@@ -56,7 +56,6 @@ export function HalamanNilaiUjian({ onKembali }: { onKembali?: () => void }) {
   const muatKe = useRef(0);
   const kelasKini = useRef(kelas);
   const isian = useRef<(TextInput | null)[]>([]);
-  const bertanya = useRef(false);
   useEffect(() => {
     kelasKini.current = kelas;
   }, [kelas]);
@@ -92,16 +91,7 @@ export function HalamanNilaiUjian({ onKembali }: { onKembali?: () => void }) {
 
   const adaPerubahan = adaPerubahanUjian(kotak, tersimpan);
 
-  const _bolehGanti = async (): Promise<boolean> => {
-    if (!adaPerubahan) return true;
-    if (bertanya.current) return false;
-    bertanya.current = true;
-    try {
-      return await tanyaBuangNilai(ctx);
-    } finally {
-      bertanya.current = false;
-    }
-  };
+  const _bolehGanti = useBolehGanti(ctx, adaPerubahan);
 
   const _simpan = async (): Promise<void> => {
     if (kelas == null || mapel == null) return;

@@ -51,6 +51,24 @@ export function tanyaBuangNilai(ctx: KonteksDesain, isi?: string): Promise<boole
   return ctx.bukaLapisan<boolean>((selesai) => <DialogBuang isi={isi} selesai={selesai} />);
 }
 
+/**
+ * Whether the typed scores may go: at once when nothing changed, otherwise the user's answer.
+ * While one question is open, a second ask is refused.
+ */
+export function useBolehGanti(ctx: KonteksDesain, adaUbahan: boolean, isi?: string): () => Promise<boolean> {
+  const bertanya = useRef(false);
+  return async () => {
+    if (!adaUbahan) return true;
+    if (bertanya.current) return false;
+    bertanya.current = true;
+    try {
+      return await tanyaBuangNilai(ctx, isi);
+    } finally {
+      bertanya.current = false;
+    }
+  };
+}
+
 function DialogBuang({ isi, selesai }: { isi?: string; selesai: (ya: boolean) => void }) {
   const [tampil, setTampil] = useState(true);
   const tutup = (ya: boolean) => {
