@@ -4,7 +4,7 @@ import { AkunGuru } from '../../core/auth/akun_guru';
 import { ApiException } from '../../core/network/api_exception';
 import type { Baris } from '../../core/network/tavella_klien';
 
-import { klienTunda, pasangHalamanGuru } from './__uji__/halaman_uji';
+import { jamTetap, klienTunda, pasangHalamanGuru, pilihTurun } from './__uji__/halaman_uji';
 import { HalamanNilaiGuru } from './halaman_nilai_guru';
 
 const akun = new AkunGuru('hasan', 'Hasan Basri', ['guru_mapel:Fiqih', 'guru_mapel:Nahwu'], false);
@@ -40,19 +40,7 @@ async function jawab(k: ReturnType<typeof klienPalsu>, rows: Baris[], urutan = 0
 
 const kotak = () => screen.getAllByPlaceholderText('—');
 
-/** Opens a drop-down box by its shown value and picks another value; waits until the list is gone. */
-async function pilih(kini: string, baru: string) {
-  await fireEvent.press(screen.getByText(kini));
-  await fireEvent.press(await screen.findByRole('menuitem', { name: baru }));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({
-    now: new Date(2026, 2, 10, 9, 0),
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime', 'requestIdleCallback', 'cancelIdleCallback'],
-  });
-});
+beforeEach(() => jamTetap(new Date(2026, 2, 10, 9, 0)));
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -236,13 +224,13 @@ test('unreadable scores are named and nothing is sent; a failed save keeps the t
 test('a class with one subject takes it and loads; one with several others clears the subject and reads nothing', async () => {
   const k = await buka({ kelas: '8A', mapel: 'Fiqih' });
   await jawab(k, []);
-  await pilih('8A', '7A');
+  await pilihTurun('8A', '7A');
   await waitFor(() => expect(k.tunda).toHaveLength(2));
   expect(k.tunda[1].opsi.filter).toEqual({ Kelas: 'eq.7A', Mapel: 'eq.Nahwu', 'Jenis Nilai': 'eq.Tugas Harian' });
   await act(async () => k.tunda[1].jawab([]));
   expect(screen.getByText('Cici')).toBeTruthy();
 
-  await pilih('7A', '9A');
+  await pilihTurun('7A', '9A');
   expect(await screen.findByText('Pilih kelas dan mapel')).toBeTruthy();
   expect(k.tunda).toHaveLength(2);
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AkunGuru } from '../../core/auth/akun_guru';
 import { ApiException } from '../../core/network/api_exception';
 
-import { klienTunda, pasangHalamanGuru } from './__uji__/halaman_uji';
+import { jamTetap, klienTunda, pasangHalamanGuru, pilihTurun } from './__uji__/halaman_uji';
 import { HalamanNilaiUjian } from './halaman_nilai_ujian';
 
 const akun = new AkunGuru('hasan', 'Hasan Basri', ['guru_mapel:Fiqih'], false);
@@ -28,24 +28,10 @@ async function buka(onKembali?: () => void) {
   return k;
 }
 
-/** Opens a drop-down box by its shown value and picks another value; waits until the list is gone. */
-async function pilih(kini: string, baru: string) {
-  await fireEvent.press(screen.getByText(kini));
-  await fireEvent.press(await screen.findByRole('menuitem', { name: baru }));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
-}
-
 const kotak = () => screen.getAllByPlaceholderText('–');
 const nilaiKotak = () => kotak().map((x) => x.props.value as string);
 
-function tanggal(d: Date) {
-  jest.useFakeTimers({
-    now: d,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime', 'requestIdleCallback', 'cancelIdleCallback'],
-  });
-}
-
-beforeEach(() => tanggal(new Date(2025, 10, 3, 9, 0)));
+beforeEach(() => jamTetap(new Date(2025, 10, 3, 9, 0)));
 afterEach(() => jest.useRealTimers());
 
 test('opened in November it reads the first class and subject of the timetable for ASAS of the school year', async () => {
@@ -68,7 +54,7 @@ test.each([
   [new Date(2026, 5, 30), 'ASAT'],
   [new Date(2026, 6, 1), 'ASTS Ganjil'],
 ])('opened on %p the period is %p', async (d, periode) => {
-  tanggal(d);
+  jamTetap(d);
   const k = await buka();
   expect(k.tunda[0].opsi.filter?.Periode).toBe(`eq.${periode}`);
 });
@@ -111,7 +97,7 @@ test('a save that ends after another period loaded leaves that period’s saved 
   await fireEvent.changeText(kotak()[0], '80');
   await fireEvent.press(screen.getByLabelText('Simpan nilai ASAS'));
   await waitFor(() => expect(k.sisip).toHaveBeenCalledTimes(1));
-  await pilih('ASAS', 'ASAT');
+  await pilihTurun('ASAS', 'ASAT');
   await fireEvent.press(await screen.findByText('Buang'));
   await waitFor(() => expect(k.tunda).toHaveLength(2));
   await act(async () => k.tunda[1].jawab([]));
@@ -164,12 +150,12 @@ test('changing the period with typed scores asks; "Kembali" keeps the period and
 test('another class keeps the subject it teaches too, else takes its first; only the last choice loads', async () => {
   const k = await buka();
   await act(async () => k.tunda[0].jawab([]));
-  await pilih('Fiqih', 'Nahwu');
-  await pilih('8A', '9A');
+  await pilihTurun('Fiqih', 'Nahwu');
+  await pilihTurun('8A', '9A');
   await waitFor(() => expect(k.tunda).toHaveLength(3));
   expect(k.tunda[2].opsi.filter).toMatchObject({ Kelas: 'eq.9A', Mapel: 'eq.Nahwu' });
 
-  await pilih('9A', '10A');
+  await pilihTurun('9A', '10A');
   await waitFor(() => expect(k.tunda).toHaveLength(4));
   expect(k.tunda[3].opsi.filter).toMatchObject({ Kelas: 'eq.10A', Mapel: 'eq.Tafsir' });
 

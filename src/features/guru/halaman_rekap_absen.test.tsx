@@ -4,7 +4,7 @@ import { AkunGuru } from '../../core/auth/akun_guru';
 import { ApiException } from '../../core/network/api_exception';
 import type { Baris } from '../../core/network/tavella_klien';
 
-import { klienTunda, pasangHalamanGuru } from './__uji__/halaman_uji';
+import { jamTetap, klienTunda, pasangHalamanGuru } from './__uji__/halaman_uji';
 import { HalamanRekapAbsen } from './halaman_rekap_absen';
 
 const SISWA = [
@@ -29,14 +29,7 @@ function a(nama: string, status: string, tanggal: string, jam: string, mapel = '
   return { 'Nama Santri': nama, Status: status, Tanggal: tanggal, 'Mata Pelajaran': mapel, 'Jam Ke': jam };
 }
 
-function waktu(d: Date) {
-  jest.useFakeTimers({
-    now: d,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime', 'requestIdleCallback', 'cancelIdleCallback'],
-  });
-}
-
-beforeEach(() => waktu(new Date(2026, 2, 18, 10, 0)));
+beforeEach(() => jamTetap(new Date(2026, 2, 18, 10, 0)));
 afterEach(() => jest.useRealTimers());
 
 /** A student's three count cells (S, I, A) as [count, colour of the count]. */
@@ -116,7 +109,7 @@ test('quick switches show only the last choice; its failure shows with "Coba lag
 });
 
 test('the current month cannot go forward; January goes back to December of the year before', async () => {
-  waktu(new Date(2026, 0, 9, 8, 0));
+  jamTetap(new Date(2026, 0, 9, 8, 0));
   const k = await buka(['wali_kelas:8A']);
   expect(screen.getByText('Januari 2026')).toBeTruthy();
   expect(screen.getByLabelText('Bulan berikutnya')).toBeDisabled();

@@ -1,7 +1,7 @@
 // Mounting a teacher page for component tests: a stand-in client, the signed-in teacher and the
 // providers the root app puts around every page.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AkunGuru } from '../../../core/auth/akun_guru';
@@ -40,4 +40,19 @@ export async function pasangHalamanGuru(halaman: ReactElement, klien: object, ak
     </QueryClientProvider>,
   );
   return qc;
+}
+
+/** Fixes the clock at `kini`; every timer still runs as usual. */
+export function jamTetap(kini: Date): void {
+  jest.useFakeTimers({
+    now: kini,
+    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime', 'requestIdleCallback', 'cancelIdleCallback'],
+  });
+}
+
+/** Opens a drop-down box by its shown value and picks another value; waits until the list is gone. */
+export async function pilihTurun(kini: string, baru: string): Promise<void> {
+  await fireEvent.press(screen.getByText(kini));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: baru }));
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
