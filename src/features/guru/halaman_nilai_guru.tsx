@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Divider, ProgressBar, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { tanggalLokalDari, tglStr } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -39,7 +39,7 @@ import {
   type TersimpanHarian,
 } from './logika_nilai';
 import { BilahHalaman } from './ui_halaman';
-import { KotakSkor, PilihanTurun, useBolehGanti, useTahanKembali, useTampil } from './ui_nilai';
+import { KotakSkor, PilihanTurun, jadwalBelumSiap, useBolehGanti, useTahanKembali, useTampil } from './ui_nilai';
 
 const HIJAU_KOLOM = '#1D6B4D';
 const SEHARI = 24 * 3600 * 1000;
@@ -228,14 +228,8 @@ export function HalamanNilaiGuru({
 
   // ---- the choice card ----
   let kartuPilihan: ReactElement;
-  if (jadwal.status === 'pending') {
-    kartuPilihan = <ProgressBar indeterminate color={W.primer} style={gaya.progres} />;
-  } else if (jadwal.status === 'error') {
-    kartuPilihan = (
-      <Text style={gayaTeks(12, '500', W.abu, 1.4)}>
-        {jadwal.error instanceof ApiException ? jadwal.error.message : 'Gagal memuat jadwal.'}
-      </Text>
-    );
+  if (jadwal.status !== 'success') {
+    kartuPilihan = jadwalBelumSiap(jadwal);
   } else {
     const peta = jadwal.data;
     const daftarKelas = [...peta.keys()];
@@ -414,7 +408,6 @@ function BarisNilai({
 const gaya = StyleSheet.create({
   layar: { flex: 1, backgroundColor: W.latar },
   daftar: { padding: 16, gap: 12, paddingBottom: 32 },
-  progres: { height: 3, borderRadius: 2, backgroundColor: W.lembut },
   baris: { flexDirection: 'row', alignItems: 'center' },
   isi: { flex: 1 },
   tengah: { alignItems: 'center' },

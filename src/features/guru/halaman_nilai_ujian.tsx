@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Appbar, Divider, ProgressBar } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
@@ -27,7 +27,7 @@ import {
   type PeriodeUjian,
   type SkorUjian,
 } from './logika_nilai';
-import { KotakSkor, PilihanTurun, useBolehGanti, useTahanKembali, useTampil } from './ui_nilai';
+import { KotakSkor, PilihanTurun, jadwalBelumSiap, useBolehGanti, useTahanKembali, useTampil } from './ui_nilai';
 
 interface Pilihan {
   kelas: string | null;
@@ -184,14 +184,8 @@ export function HalamanNilaiUjian({ onKembali }: { onKembali?: () => void }) {
 
   // ---- the choice card ----
   let pilihan: ReactElement;
-  if (jadwal.status === 'pending') {
-    pilihan = <ProgressBar indeterminate color={W.primer} style={gaya.progres} />;
-  } else if (jadwal.status === 'error') {
-    pilihan = (
-      <Text style={gayaTeks(12, '500', W.abu, 1.4)}>
-        {jadwal.error instanceof ApiException ? jadwal.error.message : 'Gagal memuat jadwal.'}
-      </Text>
-    );
+  if (jadwal.status !== 'success') {
+    pilihan = jadwalBelumSiap(jadwal);
   } else if (jadwal.data.size === 0) {
     pilihan = <Text style={gayaTeks(13, '500', W.teks, 1.5)}>Belum ada jadwal mengajar atas nama antum di Tavella.</Text>;
   } else {
@@ -282,7 +276,6 @@ const gaya = StyleSheet.create({
   layar: { flex: 1, backgroundColor: W.latar },
   bilah: { backgroundColor: W.latar },
   daftar: { padding: 16, gap: 12, paddingBottom: 32 },
-  progres: { height: 3, borderRadius: 2, backgroundColor: W.lembut },
   baris: { flexDirection: 'row', alignItems: 'center' },
   isi: { flex: 1 },
   catatan: { paddingHorizontal: 4 },

@@ -1,15 +1,16 @@
 // Pieces the grade pages share: the score box, the drop-down box, the question before typed
 // scores are dropped, and the page's own life (shown or not, the back button).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { forwardRef, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { forwardRef, useEffect, useRef, useState, type MutableRefObject, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, ProgressBar, TouchableRipple } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { LabelField } from '../../core/design/ui_form';
 import type { KonteksDesain } from '../../core/design/ui_penyedia';
 
 import { PANJANG_SKOR, saringKetikan } from './logika_nilai';
+import { pesanGalat } from './ui_muat';
 
 // ---- the page's life ----
 
@@ -42,6 +43,14 @@ export function useTahanKembali(tahan: boolean, tanya: () => void): void {
     });
     return () => s.remove();
   }, [tahan]);
+}
+
+// ---- the timetable in the choice card ----
+
+/** The choice card while the timetable has no answer: a thin bar, or why it failed. */
+export function jadwalBelumSiap(jadwal: { status: 'pending' | 'error'; error: unknown }): ReactElement {
+  if (jadwal.status === 'pending') return <ProgressBar indeterminate color={W.primer} style={gaya.progres} />;
+  return <Text style={gayaTeks(12, '500', W.abu, 1.4)}>{pesanGalat(jadwal.error, 'Gagal memuat jadwal.')}</Text>;
 }
 
 // ---- dropping typed scores ----
@@ -188,6 +197,7 @@ function DialogPilihan(p: { judul: string; pilihan: readonly string[]; terpilih:
 
 const gaya = StyleSheet.create({
   isi: { flex: 1 },
+  progres: { height: 3, borderRadius: 2, backgroundColor: W.lembut },
   kotakSkor: {
     width: 64,
     height: 44,
