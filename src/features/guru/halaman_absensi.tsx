@@ -25,6 +25,7 @@ import { teksDariJam, type Santri } from './logika_guru';
 import { BlokJadwal, type TugasHari } from './logika_jadwal';
 import { KartuSesi } from './ui_kartu_sesi';
 import { BilahHalaman, bukaHalaman } from './ui_halaman';
+import { useTarikSegar } from './ui_muat';
 import { PilihanTurun } from './ui_pilihan_turun';
 
 /** Pushes the attendance form of a session; true when it was saved. */
@@ -51,7 +52,6 @@ export function TabAbsensiGuru() {
   const ctx = useKonteks();
   const akun = useSesiGuruAkun();
   const [tanggal, setTanggal] = useState(tglHariIni);
-  const [segar, setSegar] = useState(false);
   const hariQ = useProviderGuru(hariMengajarProvider, tanggal);
   const tugasQ = useProviderGuru(tugasHariProvider, tanggal);
   const tampil = useRef(true);
@@ -62,14 +62,9 @@ export function TabAbsensiGuru() {
     };
   }, []);
 
-  const tarik = async () => {
-    setSegar(true);
-    try {
-      await Promise.all([hariMengajarProvider.invalidate(qc, tanggal), tugasHariProvider.invalidate(qc, tanggal)]);
-    } finally {
-      if (tampil.current) setSegar(false);
-    }
-  };
+  const { segar, tarik } = useTarikSegar(() =>
+    Promise.all([hariMengajarProvider.invalidate(qc, tanggal), tugasHariProvider.invalidate(qc, tanggal)]),
+  );
 
   const tugas: TugasHari | null = tugasQ.data ?? null;
   const hariIni = tanggal === tglHariIni();

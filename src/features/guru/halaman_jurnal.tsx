@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, FAB, TouchableRipple } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { bukaFormJurnal } from './halaman_form_jurnal';
 import { teks } from './logika_guru';
 import { KartuSesi } from './ui_kartu_sesi';
 import { BilahHalaman } from './ui_halaman';
+import { useTarikSegar } from './ui_muat';
 
 const HIJAU_TOMBOL = '#1D6B4D';
 
@@ -28,23 +29,7 @@ export function TabJurnalGuru() {
   const hariQ = useProviderGuru(hariMengajarProvider, hariIni);
   const tugasQ = useProviderGuru(tugasHariProvider, hariIni);
   const riwayatQ = useProviderGuru(riwayatJurnalProvider);
-  const [segar, setSegar] = useState(false);
-  const tampil = useRef(true);
-  useEffect(() => {
-    tampil.current = true;
-    return () => {
-      tampil.current = false;
-    };
-  }, []);
-
-  const tarik = async () => {
-    setSegar(true);
-    try {
-      await segarkanGuru(qc);
-    } finally {
-      if (tampil.current) setSegar(false);
-    }
-  };
+  const { segar, tarik } = useTarikSegar(() => segarkanGuru(qc));
 
   const hari = hariQ.data;
   const tugas = tugasQ.data;
