@@ -1,24 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings: environment first, then backend/dev.env (the local backend).
-function bacaDevEnv(): Record<string, string> {
-  const out: Record<string, string> = {};
-  try {
-    const teks = fs.readFileSync(path.join(__dirname, 'backend', 'dev.env'), 'utf8');
-    for (const baris of teks.split(/\r?\n/)) {
-      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(baris);
-      if (m) out[m[1]] = m[2];
-    }
-  } catch {
-    // No dev.env: only the environment counts.
-  }
-  return out;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ambilPengaturan } = require('./pengaturan_build') as { ambilPengaturan: () => (kunci: string, cadangan?: string) => string };
 
-const dev = bacaDevEnv();
-const ambil = (kunci: string, cadangan = ''): string => process.env[kunci] ?? dev[kunci] ?? cadangan;
+const ambil = ambilPengaturan();
 
 export const VERSI_APLIKASI = '1.0.8';
 

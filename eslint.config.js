@@ -54,7 +54,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['backend/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.ts', '*.config.{js,ts}', 'jest.*.js'],
+    files: ['backend/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.ts', '*.config.{js,ts}', 'pengaturan_build.js', 'jest.*.js'],
     languageOptions: { globals: { ...require('globals').node } },
   },
 ]);

@@ -70,7 +70,10 @@ if (want('typecheck')) first.push(run('typecheck', bin('tsc'), ['--noEmit']));
 if (want('lint')) first.push(run('lint', bin('eslint'), ['.', '--max-warnings=0']));
 if (want('android')) first.push(run('android', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist-android']));
 // The browser tests talk to a backend on fixed ports (e2e/backend.ts); the web build is made for them.
-const e2eEnv = { TAVELLA_URL: 'http://127.0.0.1:55421', KEDUA_URL: 'http://127.0.0.1:55422' };
+const e2eEnv = {
+  TAVELLA_URL: `http://127.0.0.1:${process.env.E2E_TAVELLA_PORT ?? 55421}`,
+  KEDUA_URL: `http://127.0.0.1:${process.env.E2E_KEDUA_PORT ?? 55422}`,
+};
 if (want('web') || want('e2e')) {
   first.push(run('web', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], { env: e2eEnv }));
 }
