@@ -59,6 +59,8 @@ export class Catalog {
   readonly foreignKeys: ForeignKey[] = [];
   readonly roles = new Set<string>();
   readonly types = new Set<string>();
+  /** PostgREST's `db-pre-request` from the authenticator's in-database settings, as schema and name. */
+  preRequest: [string, string] | null = null;
 
   constructor(readonly version: string) {}
 
@@ -179,6 +181,7 @@ export class Catalog {
       )
     ).rows)
       cat.types.add(r.name);
+    cat.preRequest = await loadPreRequest(q);
     return cat;
   }
 
@@ -191,6 +194,25 @@ export class Catalog {
     }
     return out;
   }
+}
+
+/**
+ * `pgrst.db_pre_request` set on the authenticator role, as PostgREST reads its in-database
+ * configuration: a setting for this database wins over one for every database.
+ */
+async function loadPreRequest(q: Queryable): Promise<[string, string] | null> {
+  const r = await q.query(
+    `select substr(kv, length('pgrst.db_pre_request=') + 1) as value
+       from pg_db_role_setting s join pg_roles r on r.oid = s.setrole, unnest(s.setconfig) kv
+      where r.rolname = 'authenticator' and split_part(kv, '=', 1) = 'pgrst.db_pre_request'
+        and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+      order by s.setdatabase desc
+      limit 1`,
+  );
+  const value = String(r.rows[0]?.value ?? '').trim();
+  if (!value) return null;
+  const dot = value.indexOf('.');
+  return dot < 0 ? [EXPOSED_SCHEMA, value] : [value.slice(0, dot), value.slice(dot + 1)];
 }
 
 function toArray(v: unknown): string[] {

@@ -3,6 +3,7 @@ import { Catalog } from './catalog';
 import type { Database, Queryable } from './db';
 import type { Claims } from './jwt';
 import type { Req } from './http';
+import { qualified } from './sql';
 
 const VERSION_SQL = `select version::text as v from _backend.schema_version`;
 
@@ -34,6 +35,9 @@ export class Project {
   /**
    * One request's transaction, as PostgREST runs it: the catalogue is read as
    * the superuser, then role, claims and request GUCs are set transaction-locally.
+   * With `preRequest` (the REST interface), the configured pre-request function runs
+   * after the settings and before the request's first statement: what the callback
+   * checks against the schema cache first answers as PostgREST's own checks do.
    */
   async asRequest<T>(
     req: Req,
@@ -41,6 +45,7 @@ export class Project {
     servicePath: string,
     fn: (q: Queryable, cat: Catalog) => Promise<T>,
     readOnly: boolean | ((cat: Catalog) => boolean) = false,
+    preRequest = false,
   ): Promise<T> {
     return this.db.transaction(async (q, prelude) => {
       const cat = await this.catalogFor(q, String(prelude[0].v));
@@ -53,7 +58,17 @@ export class Project {
         }
         throw e;
       }
-      return fn(q, cat);
+      const pre = preRequest ? cat.preRequest : null;
+      if (!pre) return fn(q, cat);
+      let ran: Promise<unknown> | null = null;
+      const runPre = () => (ran ??= q.query(`select ${qualified(pre[0], pre[1])}()`));
+      const gated: Queryable = {
+        query: async (sql, params) => (await runPre(), q.query(sql, params)),
+        exec: async (sql) => (await runPre(), q.exec(sql)),
+      };
+      const out = await fn(gated, cat);
+      await runPre();
+      return out;
     }, VERSION_SQL);
   }
 }

@@ -88,7 +88,7 @@ const KASUS: KasusAkses<Siapa>[] = [
   {
     aksi: 'add a student',
     kirim: (h) => http(b.kedua.url, `/rest/v1/santri_banin`, { headers: { ...h, Prefer: 'return=minimal' }, body: { nama: 'Santri Uji' } }),
-    harap: baris({ tanpaKunci: tanpaApikey, tanpaSesi: 401, sesi: 401, service: 201 }),
+    harap: baris({ tanpaKunci: tanpaApikey, tanpaSesi: [403, sesiBerakhir], sesi: 401, service: 201 }),
   },
   ...['akun_staf', 'sesi_staf', 'kode_akses_wali', 'percobaan_kode_akses'].map((t) => ({
     aksi: `read ${t}`,

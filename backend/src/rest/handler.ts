@@ -3,6 +3,7 @@ import { Catalog, closest, EXPOSED_SCHEMA, Func, Relation } from '../catalog';
 import { HttpError, isPgError, restError, restErrorFromPg } from '../errors';
 import { JSON_UTF8, Req, Res } from '../http';
 import { Claims, postgrestJwtError, verifyJwt } from '../jwt';
+import type { Queryable } from '../db';
 import type { Project } from '../project';
 import { ident, Params, qualified } from '../sql';
 import { ParseError, parseFilter, parseKey, parseLogicTree, parseNatural, parseOrder, parseSelect } from './parse';
@@ -80,6 +81,18 @@ function raisedPgrst(e: { message?: string; detail?: string }): HttpError {
   } catch {
     return restError(500, 'PGRST121', 'Could not parse JSON in the "RAISE SQLSTATE \'PGRST\'" error', null, null);
   }
+}
+
+/** One request's transaction, with the pre-request function PostgREST runs before the query. */
+function restTx<T>(
+  project: Project,
+  req: Req,
+  who: Who,
+  servicePath: string,
+  fn: (q: Queryable, cat: Catalog) => Promise<T>,
+  readOnly: boolean | ((cat: Catalog) => boolean) = false,
+): Promise<T> {
+  return project.asRequest(req, who, servicePath, fn, readOnly, true);
 }
 
 // ------------------------------------------------------------------ request parts
@@ -251,7 +264,7 @@ async function handleTable(project: Project, req: Req, who: Who, name: string): 
     const node = readTree(req.query, req.query.get('select'));
     const range = pageRange(req, node, method === 'GET');
     const counted = !!prefs.count;
-    return project.asRequest(
+    return restTx(project, 
       req,
       who,
       `/${name}`,
@@ -345,7 +358,7 @@ async function insert(project: Project, req: Req, who: Who, name: string, prefs:
   }
   const conflictCols = conflictParam !== null ? parseNameList('on_conflict', conflictParam) : null;
 
-  return project.asRequest(req, who, `/${name}`, async (q, cat) => {
+  return restTx(project, req, who, `/${name}`, async (q, cat) => {
     const rel = findRelation(cat, name);
     checkColumns(rel, cols);
     if (conflictCols) checkColumns(rel, conflictCols);
@@ -425,7 +438,7 @@ async function update(project: Project, req: Req, who: Who, name: string, prefs:
   if (!isPlainObject(value)) throw restError(400, 'PGRST102', 'Empty or invalid json');
   const node = readTree(req.query, req.query.get('select'));
   const cols = Object.keys(value);
-  return project.asRequest(req, who, `/${name}`, async (q, cat) => {
+  return restTx(project, req, who, `/${name}`, async (q, cat) => {
     const rel = findRelation(cat, name);
     checkColumns(rel, cols);
     if (!hasRootFilters(node)) throw restError(400, '21000', 'UPDATE requires a WHERE clause');
@@ -447,7 +460,7 @@ async function update(project: Project, req: Req, who: Who, name: string, prefs:
 
 async function remove(project: Project, req: Req, who: Who, name: string, prefs: Prefs): Promise<Res> {
   const node = readTree(req.query, req.query.get('select'));
-  return project.asRequest(req, who, `/${name}`, async (q, cat) => {
+  return restTx(project, req, who, `/${name}`, async (q, cat) => {
     const rel = findRelation(cat, name);
     if (!hasRootFilters(node)) throw restError(400, '21000', 'DELETE requires a WHERE clause');
     const params = new Params();
@@ -509,7 +522,7 @@ async function handleRpc(project: Project, req: Req, who: Who, name: string): Pr
     bodyText = b.text;
   }
   const prefs = parsePrefer(req.headers.prefer);
-  return project.asRequest(
+  return restTx(project, 
     req,
     who,
     `/rpc/${name}`,
