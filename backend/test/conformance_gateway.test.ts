@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { startBackend, type BackendUji } from '../src/testing';
 import { kirim, tandaTangan } from './_util/klien';
+import akunDemo from '../seed/akun-demo.json';
 
 const FIXTURE = `
 create table public.uji_gerbang (id int primary key, isi text);
@@ -18,9 +19,14 @@ create function public.uji_peran() returns text language sql stable as $$ select
 grant execute on function public.uji_peran() to anon, authenticated, service_role;
 `;
 
+// The second project answers only with a session, except the procedures listed as open.
+const FIXTURE_KEDUA = `${FIXTURE}
+insert into privat.rpc_tanpa_sesi (nama) values ('uji_peran');
+`;
+
 let be: BackendUji;
 before(async () => {
-  be = await startBackend({ extraSql: { tavella: [FIXTURE], kedua: [FIXTURE] }, env: { BODY_LIMIT: '65536' } });
+  be = await startBackend({ extraSql: { tavella: [FIXTURE], kedua: [FIXTURE_KEDUA] }, env: { BODY_LIMIT: '65536' } });
 });
 after(async () => {
   await be?.stop();
@@ -81,7 +87,14 @@ describe('apikey and the role each key leads to', () => {
   }
 
   test('publishable key: the row rules of anon apply', async () => {
-    const db = new PostgrestClient(`${be.kedua.url}/rest/v1`, { headers: { apikey: be.kedua.publishableKey } });
+    const staf = akunDemo.find((a) => a.kind === 'lunora')!;
+    const sesi = await new PostgrestClient(`${be.kedua.url}/rest/v1`, { headers: { apikey: be.kedua.publishableKey } }).rpc('rpc_sesi_masuk', {
+      p_username: staf.username,
+      p_sandi: staf.password,
+      p_aplikasi: 'lunora',
+    });
+    assert.equal(typeof sesi.data, 'string', JSON.stringify(sesi.error));
+    const db = new PostgrestClient(`${be.kedua.url}/rest/v1`, { headers: { apikey: be.kedua.publishableKey, 'x-sesi-token': sesi.data as string } });
     const r = await db.from('uji_gerbang').select('id').order('id');
     assert.deepEqual(r.data, [{ id: 1 }, { id: 2 }]);
   });

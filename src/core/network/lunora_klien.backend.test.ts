@@ -145,6 +145,10 @@ import { buatPenyimpananPalsu } from './__uji__/palsu';
       return ambilNode(url, init);
     };
     const k = new MorvakKlien(buatPenyimpananPalsu().penyimpanan, { ...pengaturan(), ambil });
+    // Every table of the second project answers only with a session.
+    const { username, password } = demo('morvak');
+    expect(await k.masuk(username!, password!)).not.toBeNull();
+    rentang.length = 0;
     const baris = await k.pilih('uji_halaman', { kolom: 'id', urut: 'id', semua: true });
     expect(baris).toHaveLength(1000);
     expect(baris[999]).toEqual({ id: 1000 });
