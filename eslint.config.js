@@ -39,6 +39,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Each role app (its frame module and its folder) is loaded when the gate first shows it, through
+    // import() in kerangka_malas; a static import would pull it into the login's code.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__uji__/**', 'src/features/shell/kerangka_*.tsx', ...aplikasi.map((a) => `src/features/${a}/**`)],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/kerangka_*', './kerangka_*', '!**/kerangka_malas', '!./kerangka_malas', ...aplikasi.map((a) => `**/features/${a}/**`), ...aplikasi.map((a) => `../${a}/*`)],
+              message: 'aplikasi peran dimuat lewat import() di kerangka_malas',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Pure rules: no React, no client, no platform module.
     files: ['src/**/logika_*.ts'],
     rules: {

@@ -18,6 +18,7 @@ import { buatQueryClient } from '../../core/state/query_client';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 
 import { GerbangMasuk } from './gerbang_masuk';
+import { KERANGKA } from './kerangka_malas';
 import { Pembaruan } from './pembaruan';
 
 jest.mock('./pembaruan', () => ({ ...jest.requireActual('./pembaruan'), Pembaruan: { cek: jest.fn(async () => {}) } }));
@@ -90,6 +91,9 @@ const kodeDiKotak = () =>
   [0, 1, 2, 3, 4, 5]
     .map((i) => within(screen.getByTestId(`kotak-kode-${i}`)).queryByText(/./)?.props.children ?? '')
     .join('');
+
+// The frames' code is fetched once, ahead of the cases (its loading has its own tests).
+beforeAll(() => Promise.all(Object.values(KERANGKA).map((p) => p.ambil())), 30_000);
 
 beforeEach(() => {
   (Pembaruan.cek as jest.Mock).mockClear();

@@ -1,6 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { aplikasiAktifProvider, aplikasiTersedia, type Aplikasi } from '../../core/auth/aplikasi';
 import { sedangMasukStafProvider } from '../../core/auth/masuk_staf';
@@ -8,19 +7,16 @@ import { sesiGuruProvider } from '../../core/auth/sesi_guru';
 import { sesiLunoraProvider } from '../../core/auth/sesi_lunora';
 import { sesiMorvakProvider } from '../../core/auth/sesi_morvak';
 import { sesiWaliProvider } from '../../core/auth/sesi_wali';
-import { GalatDenganUlang } from '../../core/design/komponen';
-import { W } from '../../core/design/tema';
 import { ApiException } from '../../core/network/api_exception';
 import type { DataPortal } from '../../core/network/data_portal';
 import type { Pemegang } from '../../core/state/holder';
 import { HalamanLogin } from '../login/halaman_login';
 
 import { HalamanPilihAplikasi } from './halaman_pilih_aplikasi';
-import { KerangkaGuru } from './kerangka_guru';
-import { KerangkaStafSementara, KerangkaWaliSementara } from './kerangka_sementara';
+import { KERANGKA, KerangkaMalas } from './kerangka_malas';
 import { keadaanKueri, perluSesiWali, pilihLayar, type Keadaan, type Layar } from './logika_gerbang';
 import { PenjagaNotif } from './penjaga_notif';
-import { Memuat } from './ui_memuat';
+import { LayarGalat, Memuat } from './ui_memuat';
 
 const nilaiDari = <T,>(k: Keadaan<T>): T | null => (k.jenis === 'data' ? k.nilai : null);
 
@@ -63,12 +59,10 @@ export function useLayarGerbang(): Layar<Aplikasi, DataPortal> {
 function LayarGalatWali({ galat }: { galat: unknown }) {
   const qc = useQueryClient();
   return (
-    <View style={gaya.galat}>
-      <GalatDenganUlang
-        pesan={pesanGalatWali(galat)}
-        ulang={() => void qc.invalidateQueries({ queryKey: sesiWaliProvider.kunci, exact: true })}
-      />
-    </View>
+    <LayarGalat
+      pesan={pesanGalatWali(galat)}
+      ulang={() => void qc.invalidateQueries({ queryKey: sesiWaliProvider.kunci, exact: true })}
+    />
   );
 }
 
@@ -88,18 +82,12 @@ export function GerbangMasuk() {
         <PenjagaNotif>
           {layar.jenis === 'pilihAplikasi' ? (
             <HalamanPilihAplikasi />
-          ) : layar.jenis === 'staf' && layar.aplikasi.nama === 'tavella' ? (
-            <KerangkaGuru key={layar.aplikasi.nama} />
           ) : layar.jenis === 'staf' ? (
-            <KerangkaStafSementara key={layar.aplikasi.nama} aplikasi={layar.aplikasi} />
+            <KerangkaMalas key={layar.aplikasi.nama} pemuat={KERANGKA[layar.aplikasi.nama]} props={{}} />
           ) : (
-            <KerangkaWaliSementara portal={layar.portal} />
+            <KerangkaMalas key="wali" pemuat={KERANGKA.wali} props={{ portal: layar.portal }} />
           )}
         </PenjagaNotif>
       );
   }
 }
-
-const gaya = StyleSheet.create({
-  galat: { flex: 1, backgroundColor: W.latar, justifyContent: 'center' },
-});

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { GalatDenganUlang } from '../../core/design/komponen';
 import { W, hurufApp } from '../../core/design/tema';
 
 const LOGO = require('../../../assets/logo.png');
@@ -18,7 +19,17 @@ export function Memuat() {
   );
 }
 
+/** The gate's plain error screen (no app bar): the message and "Coba lagi". */
+export function LayarGalat({ pesan, ulang }: { pesan: string; ulang: () => void }) {
+  return (
+    <View style={gaya.galat}>
+      <GalatDenganUlang pesan={pesan} ulang={ulang} />
+    </View>
+  );
+}
+
 const gaya = StyleSheet.create({
+  galat: { flex: 1, backgroundColor: W.latar, justifyContent: 'center' },
   layar: { flex: 1, backgroundColor: W.latar, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 84, height: 84 },
   teks: { ...hurufApp(500), fontSize: 14, color: W.abu },
