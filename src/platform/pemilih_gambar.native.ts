@@ -1,7 +1,6 @@
 import { File } from 'expo-file-system';
 import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { uuid } from 'expo-modules-core';
 
 import { LEBAR_MAKS_GAMBAR as LEBAR_MAKS, MUTU_GAMBAR as MUTU, type BerkasGambar, type PemilihGambar } from './pemilih_gambar_inti';
 
@@ -48,7 +47,4 @@ export const pemilihGambar: PemilihGambar = {
   },
 };
 
-// The platform's version 4 UUID comes from its secure random source (122 random bits).
-export function namaAcak(): string {
-  return uuid.v4().replace(/-/g, '').toLowerCase();
-}
+export { hexAcak as namaAcak } from './acak.native';

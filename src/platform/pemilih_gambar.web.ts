@@ -82,8 +82,4 @@ export const pemilihGambar: PemilihGambar = {
   },
 };
 
-export function namaAcak(): string {
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-}
+export { hexAcak as namaAcak } from './acak.web';

@@ -85,9 +85,9 @@ function klienPalsu(qc: QueryClient, p: { guru: Perilaku<AkunGuru>; lunora: Peri
     if (b instanceof Error) throw b;
     return b;
   };
-  const tavella = { masuk: jest.fn(jadi(p.guru)), keluar: jest.fn(async () => {}) };
-  const lunora = { masuk: jest.fn(jadi(p.lunora)), keluar: jest.fn(async () => {}) };
-  const morvak = { masuk: jest.fn(jadi(p.morvak)), keluar: jest.fn(async () => {}) };
+  const tavella = { masuk: jest.fn(jadi(p.guru)), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() };
+  const lunora = { masuk: jest.fn(jadi(p.lunora)), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() };
+  const morvak = { masuk: jest.fn(jadi(p.morvak)), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() };
   tavellaProvider.timpa(qc, tavella as unknown as TavellaKlien);
   lunoraProvider.timpa(qc, lunora as unknown as LunoraKlien);
   morvakProvider.timpa(qc, morvak as unknown as MorvakKlien);
@@ -172,14 +172,14 @@ describe('holders', () => {
   });
 
   it('the boarding restore drops an account whose boarding roles are gone', async () => {
-    const lunora = { pulihkan: jest.fn(async () => lunoraDengan(['bukan_peran'])) };
+    const lunora = { pulihkan: jest.fn(async () => lunoraDengan(['bukan_peran'])), padaSesiBerakhir: jest.fn() };
     lunoraProvider.timpa(qc, lunora as unknown as LunoraKlien);
     await expect(sesiLunoraProvider.baca(qc)).resolves.toBeNull();
   });
 
   it('a sign-in that ends after the sign-out that followed it is dropped', async () => {
     const t = tertunda<AkunGuru>();
-    const tavella = { masuk: jest.fn(() => t.janji), keluar: jest.fn(async () => {}) };
+    const tavella = { masuk: jest.fn(() => t.janji), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() };
     tavellaProvider.timpa(qc, tavella as unknown as TavellaKlien);
     const masuk = SesiGuru.masuk(qc, 'budi', 'x');
     await SesiGuru.keluar(qc);

@@ -1,11 +1,17 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { AkunGuru } from './akun_guru';
-import { tavellaProvider } from '../network/tavella_klien';
-import { buatPemegang } from '../state/holder';
+import { klienTerikat } from './sesi_berakhir';
+import { PESAN_SESI_BERAKHIR } from '../network/api_exception';
+import { tavellaProvider, type TavellaKlien } from '../network/tavella_klien';
+import { buatPemegang, type Pemegang } from '../state/holder';
 
 /** The signed-in teacher, or null; restored from secure storage on first read. */
-export const sesiGuruProvider = buatPemegang<AkunGuru>('sesiGuru', (qc) => tavellaProvider.baca(qc).pulihkan());
+export const sesiGuruProvider: Pemegang<AkunGuru> = buatPemegang<AkunGuru>('sesiGuru', (qc) => klien(qc).pulihkan());
+
+function klien(qc: QueryClient): TavellaKlien {
+  return klienTerikat(qc, tavellaProvider.baca(qc), sesiGuruProvider, PESAN_SESI_BERAKHIR);
+}
 
 /** Everything keyed by the teacher's account starts afresh when the account is set anew. */
 function lupakanDataAkun(qc: QueryClient): void {
@@ -16,7 +22,7 @@ export const SesiGuru = {
   /** Signs in; a failure passes to the caller and the holder keeps its value. */
   async masuk(qc: QueryClient, username: string, password: string): Promise<AkunGuru> {
     const aksi = sesiGuruProvider.mulaiAksi(qc);
-    const akun = await tavellaProvider.baca(qc).masuk(username, password);
+    const akun = await klien(qc).masuk(username, password);
     if (aksi.berlaku()) lupakanDataAkun(qc);
     aksi.atur(akun);
     return akun;

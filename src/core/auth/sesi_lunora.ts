@@ -1,17 +1,22 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { AkunLunora } from './akun_lunora';
-import { lunoraProvider } from '../network/lunora_klien';
-import { buatPemegang } from '../state/holder';
+import { klienTerikat } from './sesi_berakhir';
+import { lunoraProvider, type LunoraKlien } from '../network/lunora_klien';
+import { buatPemegang, type Pemegang } from '../state/holder';
 
 /**
  * The signed-in boarding account, or null. A restored account without a boarding role counts as
  * none (its stored copy stays until the next login or logout).
  */
-export const sesiLunoraProvider = buatPemegang<AkunLunora>('sesiLunora', async (qc) => {
-  const akun = await lunoraProvider.baca(qc).pulihkan();
+export const sesiLunoraProvider: Pemegang<AkunLunora> = buatPemegang<AkunLunora>('sesiLunora', async (qc) => {
+  const akun = await klien(qc).pulihkan();
   return akun && akun.aksesLunora ? akun : null;
 });
+
+function klien(qc: QueryClient): LunoraKlien {
+  return klienTerikat(qc, lunoraProvider.baca(qc), sesiLunoraProvider, 'Sesi LUNORA berakhir. Silakan masuk lagi.');
+}
 
 export const SesiLunora = {
   /**
@@ -20,10 +25,10 @@ export const SesiLunora = {
    */
   async masuk(qc: QueryClient, username: string, password: string): Promise<AkunLunora | null> {
     const aksi = sesiLunoraProvider.mulaiAksi(qc);
-    const klien = lunoraProvider.baca(qc);
-    const akun = await klien.masuk(username, password);
+    const k = klien(qc);
+    const akun = await k.masuk(username, password);
     if (akun && !akun.aksesLunora) {
-      await klien.keluar();
+      await k.keluar();
       return akun;
     }
     aksi.atur(akun);

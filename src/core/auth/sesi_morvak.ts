@@ -1,17 +1,22 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { AkunMorvak } from './akun_morvak';
-import { morvakProvider } from '../network/morvak_klien';
-import { buatPemegang } from '../state/holder';
+import { klienTerikat } from './sesi_berakhir';
+import { morvakProvider, type MorvakKlien } from '../network/morvak_klien';
+import { buatPemegang, type Pemegang } from '../state/holder';
 
 /** The signed-in memorisation account, or null. */
-export const sesiMorvakProvider = buatPemegang<AkunMorvak>('sesiMorvak', (qc) => morvakProvider.baca(qc).pulihkan());
+export const sesiMorvakProvider: Pemegang<AkunMorvak> = buatPemegang<AkunMorvak>('sesiMorvak', (qc) => klien(qc).pulihkan());
+
+function klien(qc: QueryClient): MorvakKlien {
+  return klienTerikat(qc, morvakProvider.baca(qc), sesiMorvakProvider, 'Sesi MORVAK berakhir. Silakan masuk lagi.');
+}
 
 export const SesiMorvak = {
   /** Signs in; an account without a memorisation role is returned but not held. */
   async masuk(qc: QueryClient, username: string, password: string): Promise<AkunMorvak | null> {
     const aksi = sesiMorvakProvider.mulaiAksi(qc);
-    const akun = await morvakProvider.baca(qc).masuk(username, password);
+    const akun = await klien(qc).masuk(username, password);
     aksi.atur(akun && akun.peran.length > 0 ? akun : null);
     return akun;
   },

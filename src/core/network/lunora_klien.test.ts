@@ -227,6 +227,53 @@ describe('signing in', () => {
   });
 });
 
+describe('a session the server refused', () => {
+  type Klien = LunoraKlien | MorvakKlien;
+  const kasus: [string, new (s: PenyimpananAman, p: object) => Klien, string, Record<string, unknown>, JawabanPalsu, (k: Klien) => Promise<unknown>][] = [
+    ['boarding, 401 to a read', LunoraKlien, 'lunora_akun', barisLunora, { status: 401, body: {} }, (k) => k.pilih('santri_banin')],
+    ['memorisation, code 28000 to a read', MorvakKlien, 'morvak_akun', barisMorvak, { status: 403, body: { code: '28000' } }, (k) => k.pilih('halaqah')],
+    ['memorisation, 401 to the password procedure', MorvakKlien, 'morvak_akun', barisMorvak, { status: 401, body: {} }, (k) => (k as MorvakKlien).rpc({})],
+  ];
+
+  it.each(kasus)('%s ends it as a sign-out does and tells the listeners once', async (_n, Kelas, kunci, baris, jawaban, kerja) => {
+    const dasar = backendPalsu([{ username: 'ustadz.ali', sandi: 's', baris }]);
+    // Only the requests made with the session are refused; the login procedures carry none.
+    const tolak = (p: PermintaanTercatat) => (p.headers['x-sesi-token'] === undefined ? dasar(p) : jawaban);
+    const { k } = klien(Kelas, tolak);
+    const berakhir = jest.fn();
+    k.padaSesiBerakhir(berakhir);
+    await k.masuk('ustadz.ali', 's');
+    expect(ss.isi.has(kunci)).toBe(true);
+    const [a, b] = await Promise.allSettled([kerja(k), kerja(k)]);
+    expect([a.status, b.status]).toEqual(['rejected', 'rejected']);
+    expect((a as PromiseRejectedResult).reason).toMatchObject({ status: 401 });
+    expect(k.adaSesi).toBe(false);
+    expect(ss.isi.has(kunci)).toBe(false);
+    expect(berakhir).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal without a session sent, or of a session already replaced, ends nothing', async () => {
+    let lepas!: (j: JawabanPalsu) => void;
+    const dasar = backendPalsu([{ username: 'ustadz.ali', sandi: 's', baris: barisLunora }]);
+    const { k } = klien(LunoraKlien, (p) =>
+      p.jalur === '/rest/v1/santri_banin' ? new Promise<JawabanPalsu>((r) => (lepas = r)) : p.jalur === '/rest/v1/kamar' ? { status: 401, body: {} } : dasar(p),
+    );
+    const berakhir = jest.fn();
+    k.padaSesiBerakhir(berakhir);
+    await expect(k.pilih('kamar')).rejects.toMatchObject({ status: 401 });
+    await k.masuk('ustadz.ali', 's');
+    const lama = k.pilih('santri_banin');
+    await new Promise((r) => setTimeout(r, 0));
+    await k.keluar();
+    await k.masuk('ustadz.ali', 's');
+    lepas({ status: 401, body: {} });
+    await expect(lama).rejects.toMatchObject({ status: 401 });
+    expect(berakhir).not.toHaveBeenCalled();
+    expect(k.adaSesi).toBe(true);
+    expect(ss.isi.has('lunora_akun')).toBe(true);
+  });
+});
+
 describe('restoring', () => {
   const tersimpanL = new AkunLunora({ id: 11, username: 'ustadz.ali', nama: 'Ali Lama', peran: ['musyrif'], unitAkun: 'banin', asrama: [], token: 'tok-lama', sandiBawaan: true });
   const tersimpanM = new AkunMorvak({ id: 21, username: 'ustadz.ali', nama: 'Ali Lama', peran: ['guru'], unitAkun: 'banin', jabatan: 'Pengampu', guruHalaqah: 'Ali', token: 'tok-lama', sandiBawaan: true });

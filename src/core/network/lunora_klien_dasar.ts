@@ -2,6 +2,7 @@ import { adalahPeta, idDariBaris, teksDari, type PetaJson } from '../auth/akun_l
 import { konfigurasi } from '../konfigurasi';
 import type { PenyimpananAman } from '../storage/penyimpanan_aman';
 import { ApiException } from './api_exception';
+import { PendengarSesi } from './pendengar_sesi';
 import {
   ambilGlobal,
   BATAS_BAKU,
@@ -122,6 +123,7 @@ export abstract class KlienKedua {
   protected token: string | null = null;
   protected generasi = 0;
   protected readonly atur: PengaturanKedua;
+  private readonly berakhir = new PendengarSesi();
 
   protected constructor(
     protected readonly storage: PenyimpananAman,
@@ -135,6 +137,11 @@ export abstract class KlienKedua {
   /** Whether a session token is held (for the holders and tests). */
   get adaSesi(): boolean {
     return this.token !== null;
+  }
+
+  /** Called after the server refused the held session and the client ended it locally. */
+  padaSesiBerakhir(fn: () => void): () => void {
+    return this.berakhir.dengar(fn);
   }
 
   protected _opsi(tambahan: Record<string, string> = {}): Record<string, string> {
@@ -173,12 +180,26 @@ export abstract class KlienKedua {
     periksaJawaban(j, this.aturan);
   }
 
+  /**
+   * Sends and judges. An answer saying that the session sent along has ended, while that session
+   * is still the held one, ends it here as a sign-out would (there is no token to renew it with).
+   */
   protected async _kirimPeriksa(
     jalur: string,
     p: Omit<Permintaan, 'headers'> & { headers?: Record<string, string> },
   ): Promise<unknown> {
+    const dikirim = p.headers?.['x-sesi-token'];
+    const generasi = this.generasi;
     const j = await this._kirim(jalur, p);
-    this._periksa(j);
+    try {
+      this._periksa(j);
+    } catch (e) {
+      if (e instanceof ApiException && e.status === 401 && dikirim !== undefined && generasi === this.generasi) {
+        await this._bersihkan();
+        this.berakhir.umumkan();
+      }
+      throw e;
+    }
     return j.data;
   }
 

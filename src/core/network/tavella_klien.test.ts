@@ -226,6 +226,205 @@ describe('shared refresh', () => {
   });
 });
 
+describe('a session the server no longer accepts', () => {
+  // The server stopped accepting the first access token (for example after a password change
+  // elsewhere or a restarted auth service) while the stored refresh token still works.
+  function tolakToken(ditolak: string, lain: Penangan, refresh: Penangan = guru): Penangan {
+    return (p) => {
+      if (adalahRefresh(p)) return refresh(p);
+      if (p.path.startsWith('/rest/v1/t') || p.path.startsWith('/storage/')) {
+        return p.headers.authorization === `Bearer ${ditolak}` ? { status: 401, body: { message: 'JWT expired', code: 'PGRST303' } } : lain(p);
+      }
+      return guru(p);
+    };
+  }
+
+  async function masukDengan(penangan: Penangan) {
+    const s = siapkan(penangan);
+    const berakhir = jest.fn();
+    s.klien.padaSesiBerakhir(berakhir);
+    await s.klien.masuk('budi', 'rahasia');
+    s.tercatat.length = 0;
+    return { ...s, berakhir };
+  }
+
+  const ke = (s: { tercatat: PermintaanTercatat[] }, awalan: string) =>
+    s.tercatat.filter((p) => p.path.startsWith(awalan)).map((p) => p.headers.authorization);
+
+  it.each<[string, (k: TavellaKlien) => Promise<unknown>, string]>([
+    ['pilih', (k) => k.pilih('t'), '/rest/v1/t'],
+    ['sisip', (k) => k.sisip('t', [{ a: 1 }]), '/rest/v1/t'],
+    ['ubah', (k) => k.ubah('t', { id: eq(1) }, { a: 1 }), '/rest/v1/t'],
+    ['hapus', (k) => k.hapus('t', { id: eq(1) }), '/rest/v1/t'],
+    ['rpc', (k) => k.rpc('t_f'), '/rest/v1/rpc/t_f'],
+    ['unggah', (k) => k.unggah('jurnal/a.jpg', new Uint8Array([1]), 'image/jpeg'), '/storage/'],
+  ])('%s answered 401 refreshes and goes once more with the new bearer', async (_nama, kerja, awalan) => {
+    const s = await masukDengan((p) =>
+      p.path === '/rest/v1/rpc/t_f'
+        ? p.headers.authorization === 'Bearer akses1' ? { status: 401, body: {} } : { status: 200, body: 1 }
+        : tolakToken('akses1', () => ({ status: 200, body: [] }))(p),
+    );
+    await kerja(s.klien);
+    expect(ke(s, awalan)).toEqual(['Bearer akses1', 'Bearer akses2']);
+    expect(s.tercatat.filter(adalahRefresh)).toHaveLength(1);
+    expect(s.toko.isi.get('guru_refresh_token')).toBe('rt2');
+    expect(s.berakhir).not.toHaveBeenCalled();
+  });
+
+  it('requests refused together share one refresh; one refused after another refreshed uses the new token', async () => {
+    const tunda = tertunda<void>();
+    const s = await masukDengan(
+      tolakToken('akses1', () => ({ status: 200, body: [{ a: 1 }] }), async (p) => {
+        await tunda.janji;
+        return guru(p);
+      }),
+    );
+    const tiga = [s.klien.pilih('t'), s.klien.pilih('t'), s.klien.pilih('t')];
+    await new Promise((r) => setTimeout(r, 0));
+    tunda.selesai();
+    await expect(Promise.all(tiga)).resolves.toEqual([[{ a: 1 }], [{ a: 1 }], [{ a: 1 }]]);
+    expect(s.tercatat.filter(adalahRefresh)).toHaveLength(1);
+    expect(ke(s, '/rest/v1/t')).toEqual([...Array(3).fill('Bearer akses1'), ...Array(3).fill('Bearer akses2')]);
+  });
+
+  it('a 400 with the expired-token code counts as an ended session too', async () => {
+    const s = await masukDengan((p) =>
+      p.path === '/rest/v1/t'
+        ? p.headers.authorization === 'Bearer akses1' ? { status: 400, body: { code: 'PGRST301', message: 'x' } } : { status: 200, body: [] }
+        : guru(p),
+    );
+    await expect(s.klien.pilih('t')).resolves.toEqual([]);
+    expect(ke(s, '/rest/v1/t')).toEqual(['Bearer akses1', 'Bearer akses2']);
+  });
+
+  it('a request refused again after a good refresh fails with the session text and is not sent a third time', async () => {
+    const s = await masukDengan((p) => (p.path === '/rest/v1/t' ? { status: 401, body: {} } : guru(p)));
+    await expect(s.klien.pilih('t')).rejects.toMatchObject({ message: 'Sesi login berakhir. Silakan masuk lagi.', status: 401 });
+    expect(ke(s, '/rest/v1/t')).toHaveLength(2);
+    expect(s.tercatat.filter(adalahRefresh)).toHaveLength(1);
+    // The refresh itself was accepted: the session goes on.
+    expect(s.berakhir).not.toHaveBeenCalled();
+    expect(s.toko.isi.get('guru_refresh_token')).toBe('rt2');
+  });
+
+  it.each<[string, Penangan]>([
+    ['a 401 answer', tolakToken('akses1', () => ({ status: 200, body: [] }), () => ({ status: 400, body: { error: 'invalid_grant' } }))],
+    ['an expired token', (p) => (adalahRefresh(p) ? { status: 401, body: {} } : guru(p))],
+  ])('after %s, a refused refresh ends the session as keluar does and tells the listeners once', async (_nama, penangan) => {
+    const s = await masukDengan(penangan);
+    s.majukan(_nama === 'an expired token' ? 3600 : 0);
+    const hasil = await Promise.allSettled([s.klien.pilih('t'), s.klien.pilih('t')]);
+    for (const h of hasil) expect(h).toMatchObject({ status: 'rejected', reason: { message: 'Sesi login berakhir. Silakan masuk lagi.', status: 401 } });
+    expect(s.berakhir).toHaveBeenCalledTimes(1);
+    expect(s.toko.isi.has('guru_refresh_token')).toBe(false);
+    expect(s.toko.isi.has('guru_akun')).toBe(false);
+    expect(s.klien.idPengguna).toBeNull();
+    s.tercatat.length = 0;
+    await expect(s.klien.pilih('t')).rejects.toMatchObject({ status: 401 });
+    expect(s.tercatat).toHaveLength(0);
+    expect(s.berakhir).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh that cannot reach the server after a 401 keeps the session and its stored keys', async () => {
+    const s = await masukDengan(tolakToken('akses1', () => ({ status: 200, body: [] }), () => 'putus'));
+    await expect(s.klien.pilih('t')).rejects.toMatchObject({ message: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.' });
+    expect(s.berakhir).not.toHaveBeenCalled();
+    expect(s.toko.isi.get('guru_refresh_token')).toBe('rt1');
+    expect(s.toko.isi.has('guru_akun')).toBe(true);
+  });
+
+  it('a refresh token rotated by another context meanwhile is tried instead of ending the session', async () => {
+    let s!: Awaited<ReturnType<typeof masukDengan>>;
+    s = await masukDengan(
+      tolakToken('akses1', () => ({ status: 200, body: [] }), (p) => {
+        const rt = (p.body as { refresh_token: string }).refresh_token;
+        if (rt === 'rt1') {
+          // The background check spent it first and stored its successor.
+          s.toko.isi.set('guru_refresh_token', 'rt-latar');
+          return { status: 400, body: { error: 'invalid_grant' } };
+        }
+        return rt === 'rt-latar' ? jawabanToken('akses-baru', 'rt-baru') : { status: 400, body: {} };
+      }),
+    );
+    await expect(s.klien.pilih('t')).resolves.toEqual([]);
+    expect(ke(s, '/rest/v1/t')).toEqual(['Bearer akses1', 'Bearer akses-baru']);
+    expect(s.berakhir).not.toHaveBeenCalled();
+    expect(s.toko.isi.get('guru_refresh_token')).toBe('rt-baru');
+  });
+
+  it('a request still failing from before a sign-out does not end the next session', async () => {
+    const tunda = tertunda<{ status: number; body?: unknown }>();
+    const s = await masukDengan((p) => (p.path === '/rest/v1/t' ? tunda.janji : guru(p)));
+    const lama = s.klien.pilih('t');
+    lama.catch(() => {});
+    await new Promise((r) => setTimeout(r, 0));
+    await s.klien.keluar();
+    await s.klien.masuk('budi', 'rahasia');
+    tunda.selesai({ status: 401, body: {} });
+    await expect(lama).rejects.toMatchObject({ status: 401 });
+    expect(s.berakhir).not.toHaveBeenCalled();
+    expect(s.toko.isi.has('guru_refresh_token')).toBe(true);
+    expect(s.tercatat.filter(adalahRefresh)).toHaveLength(0);
+  });
+});
+
+describe('a sign-in overtakes what began before it', () => {
+  const LAIN = { guru_refresh_token: 'rt-lain', guru_akun: JSON.stringify({ u: 'siti', n: 'Siti', p: ['guru'], b: false }) };
+
+  it("a restore whose refresh answers after another person's sign-in changes nothing of the new session", async () => {
+    const tahan = tertunda<void>();
+    const s = siapkan(async (p) => {
+      if (adalahRefresh(p) && (p.body as { refresh_token: string }).refresh_token === 'rt-lain') {
+        await tahan.janji;
+        return jawabanToken('akses-siti', 'rt-siti2', 'uid-siti');
+      }
+      if (p.path === '/rest/v1/DataAkun' && p.headers.authorization === 'Bearer akses-siti') {
+        return { status: 200, body: [{ ...AKUN_AKTIF, Username: 'siti', 'Nama Lengkap': 'Siti' }] };
+      }
+      return guru(p);
+    }, LAIN);
+    const pulih = s.klien.pulihkan();
+    await new Promise((r) => setTimeout(r, 0));
+    const akun = await s.klien.masuk('budi', 'rahasia');
+    tahan.selesai();
+    await expect(pulih).resolves.toBeNull();
+    expect(akun.username).toBe('budi');
+    expect(s.klien.idPengguna).toBe('uid-1');
+    expect(s.toko.isi.get('guru_refresh_token')).toBe('rt1');
+    expect(JSON.parse(s.toko.isi.get('guru_akun')!).u).toBe('budi');
+    s.tercatat.length = 0;
+    await s.klien.pilih('t');
+    expect(s.tercatat.map((p) => p.headers.authorization)).toEqual(['Bearer akses1']);
+  });
+
+  it('a refresh of the previous session still on its way neither holds up nor replaces the new one', async () => {
+    const tahan = tertunda<void>();
+    let n = 0;
+    const s = siapkan(async (p) => {
+      if (adalahRefresh(p)) {
+        await tahan.janji;
+        return jawabanToken('akses-telat', 'rt-telat');
+      }
+      if (p.path === '/auth/v1/token') return jawabanToken(`akses-masuk${++n}`, `rt-masuk${n}`);
+      return guru(p);
+    });
+    await s.klien.masuk('budi', 'rahasia');
+    s.majukan(3600);
+    const lama = s.klien.pilih('t');
+    lama.catch(() => {});
+    await new Promise((r) => setTimeout(r, 0));
+    await s.klien.masuk('budi', 'rahasia');
+    // The new session's request does not wait for the old refresh.
+    await expect(s.klien.pilih('t')).resolves.toEqual([]);
+    tahan.selesai();
+    await expect(lama).rejects.toMatchObject({ status: 401 });
+    expect(s.toko.isi.get('guru_refresh_token')).toBe('rt-masuk2');
+    s.tercatat.length = 0;
+    await s.klien.pilih('t');
+    expect(s.tercatat.map((p) => p.headers.authorization)).toEqual(['Bearer akses-masuk2']);
+  });
+});
+
 describe('rows', () => {
   async function masuk(penangan: Penangan) {
     const dasar = backendGuru();
@@ -305,6 +504,25 @@ describe('rows', () => {
     expect(s.tercatat.map((p) => [p.query.get('on_conflict'), p.headers.prefer, p.body])).toEqual([
       ['a,b', 'resolution=merge-duplicates,return=minimal', [{ a: 1 }]],
       [null, 'return=minimal', [{ a: 2 }]],
+    ]);
+  });
+
+  it('sisipSekali stamps every row with the save key and its part, and keeps or overwrites rows already written', async () => {
+    const s = await masuk(() => ({ status: 201 }));
+    await s.klien.sisipSekali('t', [], 'k1');
+    expect(s.tercatat).toHaveLength(0);
+    await s.klien.sisipSekali('t', [{ nama: 'Ali', jam: '1' }, { nama: 'Ali', jam: '2' }], 'k1', { bagian: (b) => `${b.nama}|${b.jam}` });
+    await s.klien.sisipSekali('t', [{ isi: 'x' }], 'k2', { timpa: true });
+    expect(s.tercatat.map((p) => [p.query.get('on_conflict'), p.headers.prefer, p.body])).toEqual([
+      [
+        'kunci_simpan',
+        'resolution=ignore-duplicates,return=minimal',
+        [
+          { nama: 'Ali', jam: '1', kunci_simpan: 'k1:Ali|1' },
+          { nama: 'Ali', jam: '2', kunci_simpan: 'k1:Ali|2' },
+        ],
+      ],
+      ['kunci_simpan', 'resolution=merge-duplicates,return=minimal', [{ isi: 'x', kunci_simpan: 'k2' }]],
     ]);
   });
 

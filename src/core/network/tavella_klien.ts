@@ -1,5 +1,7 @@
 import { ApiException, PESAN_SESI_BERAKHIR, PESAN_TIDAK_TERHUBUNG } from './api_exception';
 import { eq } from './filter';
+import { denganKunci, KOLOM_KUNCI_SIMPAN } from './kunci_simpan';
+import { PendengarSesi } from './pendengar_sesi';
 import { AkunGuru, pecahPeranGuru, teksNilai } from '../auth/akun_guru';
 import { konfigurasi } from '../konfigurasi';
 import { buatProvider } from '../state/provider';
@@ -81,8 +83,12 @@ export class TavellaKlien {
   private kedaluwarsa = new Date(1970, 0, 1).getTime();
   private segarkanBerjalan: Promise<void> | null = null;
   private authUserId: string | null = null;
-  /** Bumped by every sign-out: work begun before it must not bring the session back. */
+  /**
+   * Bumped by every sign-in and sign-out: a restore or refresh begun before one must not bring
+   * back the session it replaced.
+   */
   private generasi = 0;
+  private readonly berakhir = new PendengarSesi();
 
   constructor(penyimpanan: PenyimpananAman, opsi?: OpsiTavella) {
     const o = opsi ?? { url: konfigurasi.tavellaUrl, anonKey: konfigurasi.tavellaAnonKey };
@@ -98,6 +104,11 @@ export class TavellaKlien {
   /** The auth service's id of the signed-in teacher. */
   get idPengguna(): string | null {
     return this.authUserId;
+  }
+
+  /** Called after the server refused the session for good and the client signed out. */
+  padaSesiBerakhir(fn: () => void): () => void {
+    return this.berakhir.dengar(fn);
   }
 
   // ---- sending and judging ----
@@ -165,9 +176,49 @@ export class TavellaKlien {
     return { Authorization: `Bearer ${this.aksesToken}`, ...tambahan };
   }
 
+  /**
+   * The shared refresh of user requests. When the session cannot be renewed (no refresh token,
+   * or the server refused it) and no sign-in or sign-out came meanwhile, the session is ended as
+   * `keluar` ends it and the listeners hear of it; a refresh that cannot reach the server fails
+   * with the connection text and leaves the session as it is.
+   */
   private async _jalankanSegarkan(): Promise<void> {
-    const rt = await this.penyimpanan.baca(KUNCI_REFRESH_GURU);
-    if (!rt || !(await this._segarkan(rt))) throw new ApiException(PESAN_SESI_BERAKHIR, 401);
+    const generasi = this.generasi;
+    const adaSesi = this.aksesToken != null;
+    // A held session's token refused because another context (the background check) rotated it
+    // meanwhile: its successor is in storage and gets one try of its own.
+    let rt = await this.penyimpanan.baca(KUNCI_REFRESH_GURU);
+    for (let coba = 0; rt && coba < 2; coba++) {
+      if (await this._segarkan(rt)) return;
+      if (!adaSesi || generasi !== this.generasi) break;
+      const lagi = await this.penyimpanan.baca(KUNCI_REFRESH_GURU);
+      rt = lagi !== rt ? lagi : null;
+    }
+    if (adaSesi && generasi === this.generasi) {
+      await this.keluar();
+      this.berakhir.umumkan();
+    }
+    throw new ApiException(PESAN_SESI_BERAKHIR, 401);
+  }
+
+  /**
+   * Sends a request of the signed-in teacher, its bearer worked out at sending time. An answer
+   * saying that the session ended gets the one shared refresh and the request goes once more
+   * (a refused request wrote nothing); a refresh made meanwhile by another request is used as it is.
+   */
+  private async _kirimPengguna(bangun: () => Omit<Permintaan, 'headers'>, tambahan?: Record<string, string>): Promise<Jawaban> {
+    const dipakai: { token: string | null } = { token: null };
+    const kirim = () =>
+      this._kirim(async () => {
+        const headers = await this._opsi(tambahan);
+        dipakai.token = this.aksesToken;
+        return { ...bangun(), headers };
+      });
+    const generasi = this.generasi;
+    const j = await kirim();
+    if (!sesiDitolak(j) || generasi !== this.generasi) return j;
+    if (this.aksesToken === dipakai.token) this.kedaluwarsa = Number.NEGATIVE_INFINITY;
+    return kirim();
   }
 
   /**
@@ -233,12 +284,10 @@ export class TavellaKlien {
     const pasangan = [...query.entries()];
 
     const halaman = async (range?: string): Promise<Baris[]> => {
-      const j = await this._kirim(async () => ({
-        method: 'GET',
-        jalur: jalurTabel(tabel),
-        query: pasangan,
-        headers: await this._opsi(range ? { Range: range } : undefined),
-      }));
+      const j = await this._kirimPengguna(
+        () => ({ method: 'GET', jalur: jalurTabel(tabel), query: pasangan }),
+        range ? { Range: range } : undefined,
+      );
       this._periksa(j);
       return barisDari(j.data);
     };
@@ -254,27 +303,53 @@ export class TavellaKlien {
   }
 
   async sisip(tabel: string, rows: readonly Baris[], opsi: { konflik?: string } = {}): Promise<void> {
+    await this._tulis(tabel, rows, opsi.konflik, 'merge-duplicates');
+  }
+
+  /**
+   * Inserts the rows of one save of a form, each stamped with the save's key (`kunci`, one per
+   * save and kept for its retries; `bagian` tells the rows of one save apart). Repeating the same
+   * save after a lost reply writes nothing twice: rows already written are kept as they are, or
+   * with `timpa` given the values sent now. How a form uses it: kunci_simpan.ts and the README.
+   */
+  async sisipSekali(
+    tabel: string,
+    rows: readonly Baris[],
+    kunci: string,
+    opsi: { bagian?: (baris: Baris) => string; timpa?: boolean } = {},
+  ): Promise<void> {
+    await this._tulis(
+      tabel,
+      denganKunci(rows, kunci, opsi.bagian),
+      KOLOM_KUNCI_SIMPAN,
+      opsi.timpa ? 'merge-duplicates' : 'ignore-duplicates',
+    );
+  }
+
+  private async _tulis(
+    tabel: string,
+    rows: readonly Baris[],
+    konflik: string | undefined,
+    resolusi: 'merge-duplicates' | 'ignore-duplicates',
+  ): Promise<void> {
     if (rows.length === 0) return;
-    const j = await this._kirim(async () => ({
-      method: 'POST',
-      jalur: jalurTabel(tabel),
-      query: opsi.konflik != null ? [['on_conflict', opsi.konflik]] : [],
-      json: rows,
-      headers: await this._opsi({
-        Prefer: opsi.konflik != null ? 'resolution=merge-duplicates,return=minimal' : 'return=minimal',
+    const j = await this._kirimPengguna(
+      () => ({
+        method: 'POST',
+        jalur: jalurTabel(tabel),
+        query: konflik != null ? [['on_conflict', konflik]] : [],
+        json: rows,
       }),
-    }));
+      { Prefer: konflik != null ? `resolution=${resolusi},return=minimal` : 'return=minimal' },
+    );
     this._periksa(j);
   }
 
   async ubah(tabel: string, filter: Filter, nilai: Baris): Promise<number> {
-    const j = await this._kirim(async () => ({
-      method: 'PATCH',
-      jalur: jalurTabel(tabel),
-      query: Object.entries(filter),
-      json: nilai,
-      headers: await this._opsi({ Prefer: 'return=representation' }),
-    }));
+    const j = await this._kirimPengguna(
+      () => ({ method: 'PATCH', jalur: jalurTabel(tabel), query: Object.entries(filter), json: nilai }),
+      { Prefer: 'return=representation' },
+    );
     this._periksa(j);
     return Array.isArray(j.data) ? j.data.length : 0;
   }
@@ -282,22 +357,12 @@ export class TavellaKlien {
   async hapus(tabel: string, filter: Filter): Promise<void> {
     // A programming error, never retried: it would delete the whole table.
     if (Object.keys(filter).length === 0) throw new RangeError('Hapus tanpa penyaring tidak diizinkan.');
-    const j = await this._kirim(async () => ({
-      method: 'DELETE',
-      jalur: jalurTabel(tabel),
-      query: Object.entries(filter),
-      headers: await this._opsi(),
-    }));
+    const j = await this._kirimPengguna(() => ({ method: 'DELETE', jalur: jalurTabel(tabel), query: Object.entries(filter) }));
     this._periksa(j);
   }
 
   async rpc(nama: string, params: Baris = {}): Promise<unknown> {
-    const j = await this._kirim(async () => ({
-      method: 'POST',
-      jalur: `/rest/v1/rpc/${encodeURIComponent(nama)}`,
-      json: params,
-      headers: await this._opsi(),
-    }));
+    const j = await this._kirimPengguna(() => ({ method: 'POST', jalur: `/rest/v1/rpc/${encodeURIComponent(nama)}`, json: params }));
     this._periksa(j);
     return j.data;
   }
@@ -306,17 +371,15 @@ export class TavellaKlien {
 
   /** Uploads a journal attachment (never replacing one) and gives its public URL. */
   async unggah(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
-    const j = await this._kirim(async () => ({
-      method: 'POST',
-      jalur: `/storage/v1/object/${BUCKET_LAMPIRAN}/${kodekanJalur(path)}`,
-      bytes,
-      batasWaktuMs: this.batasWaktuUnggahMs,
-      headers: await this._opsi({
-        'Content-Type': contentType,
-        'Content-Length': String(bytes.byteLength),
-        'x-upsert': 'false',
+    const j = await this._kirimPengguna(
+      () => ({
+        method: 'POST',
+        jalur: `/storage/v1/object/${BUCKET_LAMPIRAN}/${kodekanJalur(path)}`,
+        bytes,
+        batasWaktuMs: this.batasWaktuUnggahMs,
       }),
-    }));
+      { 'Content-Type': contentType, 'Content-Length': String(bytes.byteLength), 'x-upsert': 'false' },
+    );
     if (j.status < 300) return `${this.url}/storage/v1/object/public/${BUCKET_LAMPIRAN}/${kodekanJalur(path)}`;
     const pesan = adalahObjek(j.data) && j.data.message != null ? teksNilai(j.data.message) : '';
     throw new ApiException(pesan ? `Gagal mengunggah lampiran: ${pesan}` : 'Gagal mengunggah lampiran.');
@@ -329,11 +392,10 @@ export class TavellaKlien {
     const rows = await this.pilih('profil_guru', { kolom: 'foto_path', filter: { auth_user_id: eq(id) } });
     const path = rows.length > 0 ? teksNilai(rows[0].foto_path) : '';
     if (!path) return null;
-    const j = await this._kirim(async () => ({
+    const j = await this._kirimPengguna(() => ({
       method: 'POST',
       jalur: `/storage/v1/object/sign/${BUCKET_FOTO}/${kodekanJalur(path)}`,
       json: { expiresIn: 86400 },
-      headers: await this._opsi(),
     }));
     if (j.status >= 300 || !adalahObjek(j.data)) return null;
     const tanda = j.data.signedURL ?? j.data.signedUrl;
@@ -404,11 +466,13 @@ export class TavellaKlien {
     if (j.status === 400) throw new ApiException(PESAN_SANDI_SALAH);
     this._periksa(j);
     if (generasi !== this.generasi) throw new ApiException(PESAN_SESI_BERAKHIR, 401);
-    await this._terimaToken(j.data, generasi);
+    // From here this sign-in owns the session: a restore or refresh still on its way is stale.
+    const milikIni = this._generasiBaru();
+    await this._terimaToken(j.data, milikIni);
     const user = adalahObjek(j.data) ? j.data.user : undefined;
     const userId = adalahObjek(user) && user.id != null ? teksNilai(user.id) : null;
     const sandiBawaan = password.trim().toLowerCase() === nama;
-    return this._muatProfil(userId, sandiBawaan, generasi);
+    return this._muatProfil(userId, sandiBawaan, milikIni);
   }
 
   /**
@@ -445,13 +509,19 @@ export class TavellaKlien {
     }
   }
 
+  /** A new owner of the session: what started before it may no longer touch tokens or storage. */
+  private _generasiBaru(): number {
+    this.generasi += 1;
+    this.segarkanBerjalan = null;
+    return this.generasi;
+  }
+
   /** Forgets everything locally first, then tells the server; never fails. */
   async keluar(): Promise<void> {
     const token = this.aksesToken;
-    this.generasi += 1;
+    this._generasiBaru();
     this.aksesToken = null;
     this.authUserId = null;
-    this.segarkanBerjalan = null;
     await Promise.all([
       this.penyimpanan.hapus(KUNCI_REFRESH_GURU).catch(() => {}),
       this.penyimpanan.hapus(KUNCI_AKUN_GURU).catch(() => {}),
@@ -476,11 +546,10 @@ export class TavellaKlien {
     if (j.status === 400) throw new ApiException('Sandi lama salah.');
     this._periksa(j);
     await this._terimaToken(j.data, generasi);
-    const f = await this._kirim(async () => ({
+    const f = await this._kirimPengguna(() => ({
       method: 'POST',
       jalur: '/functions/v1/admin-akun',
       json: { action: 'ganti-sandi-sendiri', password: sandiBaru },
-      headers: await this._opsi(),
     }));
     if (f.status === 200 && adalahObjek(f.data) && f.data.ok === true) return;
     const alasan = adalahObjek(f.data) && f.data.error != null ? teksNilai(f.data.error) : 'tidak diketahui';
@@ -518,6 +587,11 @@ export function galatTavella(status: number | null | undefined, data: unknown): 
   if (s === 403 || kode === '42501') return new ApiException(pesan ? pesan : PESAN_TANPA_IZIN, 403);
   if (pesan) return new ApiException(`Gagal: ${pesan}`, s);
   return new ApiException(`Server menolak permintaan (kode ${s}).`, s);
+}
+
+/** An answer saying that the session ended (the first row of `galatTavella`). */
+function sesiDitolak(j: Jawaban): boolean {
+  return galatTavella(j.status, j.data)?.status === 401;
 }
 
 // ---- helpers ----

@@ -2,14 +2,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { ApiException } from '../../core/network/api_exception';
+import { ditulisOleh, KOLOM_KUNCI_SIMPAN } from '../../core/network/kunci_simpan';
 import { dalam, eq, tavellaProvider, type Baris, type TavellaKlien } from '../../core/network/tavella_klien';
 
 import { santriProvider, sesiGuruAkun, tglHariIni } from './data_guru';
 import { segarkanGuru } from './data_jadwal';
 import {
   adaTersimpan,
+  bagianBarisAbsensi,
+  bagianKabar,
   bagiKelasBersama,
   barisSisipAbsensi,
+  berubahSejakPercobaan,
   jamTeksSesi,
   namaGuruSesi,
   nilaiUbahAbsensi,
@@ -87,15 +91,16 @@ export type HasilSimpanAbsensi =
   | { jenis: 'hilang'; nama: string }
   | { jenis: 'tersimpan'; pesan: string };
 
-// Each kind in a request of its own (their keys differ); one kind failing keeps the other.
-async function kirimKabar(klien: TavellaKlien, kabar: KabarAsrama): Promise<HasilKabar> {
+// Each kind in a request of its own (their keys differ); one kind failing keeps the other. A
+// notice already written by an earlier try of the save stays as it is and is not written again.
+async function kirimKabar(klien: TavellaKlien, kabar: KabarAsrama, kunci: string): Promise<HasilKabar> {
   const hasil: HasilKabar = { sakit: 0, pulih: 0, galat: null };
   const galat: (string | null)[] = await Promise.all(
     (['sakit', 'pulih'] as const).map(async (jenis) => {
       const rows = kabar[jenis];
       if (rows.length === 0) return null;
       try {
-        await klien.sisip('SakitDiKelas', rows);
+        await klien.sisipSekali('SakitDiKelas', rows, kunci, { bagian: bagianKabar });
         hasil[jenis] = rows.length;
         return null;
       } catch (e) {
@@ -112,32 +117,40 @@ async function kirimKabar(klien: TavellaKlien, kabar: KabarAsrama): Promise<Hasi
  * Saves the form: the guard read, one insert of the new rows, the notices of the inserted rows,
  * then one update per changed student. Throws the `ApiException` of the guard, the insert or an
  * update; the day's tasks are refreshed whenever something was written or found gone.
+ *
+ * `kunci` is the form's save key: a try after a lost reply finds the rows of the earlier try by
+ * it, so they count as its own rather than another device's, are not written twice, are brought
+ * to what the form shows now, and the notices still missing go out.
  */
 export async function simpanAbsensi(
   qc: QueryClient,
-  p: { sesi: SesiAbsen; tanggal: string; baris: readonly BarisAbsen[]; sekarang?: () => Date },
+  p: { sesi: SesiAbsen; tanggal: string; baris: readonly BarisAbsen[]; kunci: string; sekarang?: () => Date },
 ): Promise<HasilSimpanAbsensi> {
   const klien = tavellaProvider.baca(qc);
   const akun = sesiGuruAkun.baca(qc);
   const { sesi, tanggal } = p;
   const baru = p.baris.filter((b) => b.baru);
-  const ubah = p.baris.filter((b) => b.berubah);
+  let ubah = p.baris.filter((b) => b.berubah);
   let ditulis = false;
   try {
     let kabar: string | null = null;
     if (baru.length > 0) {
       const ada = await klien.pilih('DataAbsensi', {
-        kolom: '"Jam Ke"',
-        batas: 50,
+        kolom: `"Nama Santri",Status,Keterangan,${KOLOM_KUNCI_SIMPAN}`,
         filter: { ...filterSesi(sesi, tanggal), 'Nama Santri': dalam(baru.map((b) => b.santri.nama)) },
+        semua: true,
       });
-      if (ada.length > 0) return { jenis: 'bentrok' };
+      const milikSendiri = ada.filter((r) => ditulisOleh(r, p.kunci));
+      if (milikSendiri.length < ada.length) return { jenis: 'bentrok' };
       const stempel = (p.sekarang?.() ?? new Date()).toISOString();
-      await klien.sisip('DataAbsensi', barisSisipAbsensi(baru, { sesi, tanggal, guru: akun.nama, stempel }));
+      await klien.sisipSekali('DataAbsensi', barisSisipAbsensi(baru, { sesi, tanggal, guru: akun.nama, stempel }), p.kunci, {
+        bagian: bagianBarisAbsensi,
+      });
       ditulis = true;
+      ubah = [...ubah, ...berubahSejakPercobaan(baru, milikSendiri)];
       // Right after the insert: the notices depend only on the inserted rows.
       if (tanggal === tglHariIni()) {
-        kabar = teksKabar(await kirimKabar(klien, susunKabar(baru, { sesi, tanggal, guru: akun.nama })));
+        kabar = teksKabar(await kirimKabar(klien, susunKabar(baru, { sesi, tanggal, guru: akun.nama }), p.kunci));
       }
     }
     for (const b of ubah) {

@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 
 import { Bungkus } from '../../core/design/__uji__/bungkus';
 import { W } from '../../core/design/tema';
-import { ambilNode } from '../../core/network/__uji__/ambil_node';
+import { ambilBalasanHilang, ambilNode } from '../../core/network/__uji__/ambil_node';
 import type { AmbilFn } from '../../core/network/tavella_klien';
 
 import { ADA_BACKEND, mulaiBackend, qcGuru, sql, type BackendUji } from './__uji__/backend_guru';
@@ -34,6 +34,8 @@ const SISWA: Siswa[] = [
   ['uji-g', 'Uji Gani', 'Uji Gagal', 'L'],
   ['uji-h', 'Uji Hafiz', 'Uji Urutan', 'L'],
   ['uji-i', 'Uji Ilham', 'Uji Urutan', 'L'],
+  ['uji-j', 'Uji Jamil', 'Uji Putus', 'L'],
+  ['uji-k', 'Uji Kamal', 'Uji Putus', 'L'],
 ];
 
 async function pasang(qc: QueryClient, b: BlokJadwal, tanggal = HARI_INI) {
@@ -95,7 +97,8 @@ let backend: BackendUji;
       `insert into "StatusSantri" (id_siswa, jenis, aktif, mulai, selesai, sampai, keterangan, rincian, keperluan, sumber) values
        ('uji-b', 'sakit', true, '2026-03-01', null, null, 'Demam', 'di UKS', null, 'uks-7'),
        ('uji-d', 'izin', true, '2026-02-27', null, '2026-03-05', null, null, 'Acara keluarga', 'izin-3'),
-       ('uji-a', 'sakit', false, '2026-02-01', null, null, 'Flu', null, null, 'uks-1')`,
+       ('uji-a', 'sakit', false, '2026-02-01', null, null, 'Flu', null, null, 'uks-1'),
+       ('uji-k', 'sakit', true, '2026-03-01', null, null, 'Batuk', null, null, 'uks-9')`,
     );
   });
 
@@ -230,6 +233,41 @@ let backend: BackendUji;
     expect(await screen.findByLabelText('Simpan absensi')).toBeTruthy();
     expect(screen.queryByText('Absensi sesi ini sudah tersimpan')).toBeNull();
     expect(tutup).not.toHaveBeenCalled();
+  });
+
+  it('a save whose reply was lost, saved again, writes each row and notice once and says it is saved', async () => {
+    // The insert reaches the server, but its answer never comes back to the phone.
+    const qc = await qcGuru(backend, ambilBalasanHilang((url, init) => init.method === 'POST' && url.includes('/rest/v1/DataAbsensi')));
+    const tutup = await pasang(qc, blok('Uji Putus', [1]));
+    await screen.findByText('Uji Jamil');
+    // Jamil fell sick in class; Kamal, sick in the boarding house, is present again.
+    await pilihStatus('Uji Jamil', 'Sakit');
+    await pilihStatus('Uji Kamal', 'Hadir');
+    await fireEvent.press(screen.getByLabelText('Simpan absensi'));
+    expect(await screen.findByText('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.')).toBeTruthy();
+    expect(tutup).not.toHaveBeenCalled();
+    expect((await absensi('Uji Putus')).map((r) => `${r.nama}|${r.status}|${r.ket}`)).toEqual(['Uji Jamil|Sakit|', 'Uji Kamal|Hadir|']);
+
+    // Before trying again the teacher adds what Jamil complains of.
+    await fireEvent.changeText(baris('Uji Jamil').getByLabelText('Keterangan Uji Jamil'), 'Mual');
+    await waitFor(() => expect(screen.getByLabelText('Simpan absensi').props.accessibilityState).toMatchObject({ disabled: false }));
+    await fireEvent.press(screen.getByLabelText('Simpan absensi'));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    // Snacks show one after another: this one follows the connection message.
+    expect(
+      await screen.findByText(
+        'Absensi tersimpan · Kelas Uji Putus jam 1 — info sakit 1 santri terkirim ke Waka K2S, 1 santri dikabarkan sudah sehat/kembali.',
+        {},
+        { timeout: 8000 },
+      ),
+    ).toBeTruthy();
+    expect((await absensi('Uji Putus')).map((r) => `${r.nama}|${r.jam}|${r.status}|${r.ket}`)).toEqual(['Uji Jamil|1|Sakit|Mual', 'Uji Kamal|1|Hadir|']);
+    expect(
+      await sql(backend, `select id_siswa, jenis, keluhan, sumber from "SakitDiKelas" where kelas = 'Uji Putus' order by id_siswa`),
+    ).toEqual([
+      { id_siswa: 'uji-j', jenis: 'sakit', keluhan: 'Mual', sumber: null },
+      { id_siswa: 'uji-k', jenis: 'pulih', keluhan: null, sumber: 'uks-9' },
+    ]);
   });
 
   it('shows a refused insert in a red snack and keeps the form with its choices', async () => {

@@ -10,6 +10,7 @@ import { BilahSimpan, JudulDua } from '../../core/design/ui_form';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
+import { useKunciSimpan } from '../../core/state/kunci_simpan';
 import { fmtTanggal } from '../../core/util/format';
 import { haptik } from '../../platform/haptik';
 
@@ -53,6 +54,7 @@ export function HalamanIsiAbsensi({
   const [, segarkan] = useReducer((n: number) => n + 1, 0);
   const tampil = useRef(true);
   const nomorMuat = useRef(0);
+  const kunciSimpan = useKunciSimpan();
 
   useEffect(() => {
     tampil.current = true;
@@ -88,7 +90,7 @@ export function HalamanIsiAbsensi({
     if (!baris || baris.length === 0) return;
     setSibuk(true);
     try {
-      const h = await simpanAbsensi(qc, { sesi: blok, tanggal, baris });
+      const h = await simpanAbsensi(qc, { sesi: blok, tanggal, baris, kunci: kunciSimpan.kunci() });
       if (!tampil.current) return;
       if (h.jenis === 'tersimpan') {
         pesanSingkat(ctx, h.pesan);

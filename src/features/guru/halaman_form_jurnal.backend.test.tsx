@@ -12,7 +12,7 @@ import { StyleSheet } from 'react-native';
 
 import { Bungkus } from '../../core/design/__uji__/bungkus';
 import { W } from '../../core/design/tema';
-import { ambilNode } from '../../core/network/__uji__/ambil_node';
+import { ambilBalasanHilang, ambilNode } from '../../core/network/__uji__/ambil_node';
 import { tavellaProvider, type Baris } from '../../core/network/tavella_klien';
 import type { BerkasGambar } from '../../platform/pemilih_gambar';
 import { pemilihGambar } from '../../platform/pemilih_gambar';
@@ -144,6 +144,24 @@ async function sisipJurnal(qc: QueryClient, materi: string, lampiran = ''): Prom
     expect(unduh.status).toBe(200);
     expect(unduh.headers.get('content-type')).toBe('image/png');
     expect((await ambilNode(url[1])).headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('a journal whose reply was lost, saved again, is one row holding what the form holds now', async () => {
+    // The insert reaches the server, but its answer never comes back to the phone.
+    const qc = await qcGuru(backend, ambilBalasanHilang((url, init) => init.method === 'POST' && url.includes('/rest/v1/JurnalMengajar')));
+    const blok = new BlokJadwal({ kelas: 'Uji Putus', mapel: MAPEL, guru: GURU, jam: [5], mulai: '', selesai: '' });
+    const tutup = await pasang(qc, { blok, tanggal: TANGGAL });
+    await fireEvent.changeText(await screen.findByLabelText('Materi pokok *'), 'Putus: shalat jamak');
+    await fireEvent.press(screen.getByLabelText('Simpan jurnal'));
+    expect(await screen.findByText('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.')).toBeTruthy();
+    expect(tutup).not.toHaveBeenCalled();
+    expect(await jurnal('Putus')).toHaveLength(1);
+
+    await fireEvent.changeText(screen.getByLabelText('Materi pokok *'), 'Putus: shalat jamak dan qashar');
+    await fireEvent.press(screen.getByLabelText('Simpan jurnal'));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    expect(await screen.findByText('Jurnal tersimpan · Kelas Uji Putus.', {}, { timeout: 8000 })).toBeTruthy();
+    expect((await jurnal('Putus')).map((r) => [r['Materi Pokok'], r['Jam Ke']])).toEqual([['Putus: shalat jamak dan qashar', '5']]);
   });
 
   it('an edit changes only its own journal when two share the session', async () => {

@@ -11,6 +11,7 @@ import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
 import { eq, tavellaProvider, type Baris } from '../../core/network/tavella_klien';
+import { useKunciSimpan } from '../../core/state/kunci_simpan';
 import { fmtTanggal } from '../../core/util/format';
 import { namaAcak, pemilihGambar, type BerkasGambar } from '../../platform/pemilih_gambar';
 import { bukaTautanLuar } from '../../core/util/tautan';
@@ -136,6 +137,7 @@ export function HalamanFormJurnal({
   const [progres, setProgres] = useState('');
   const [galat, setGalat] = useState<GalatJurnal>({});
   const tampil = useRef(true);
+  const kunciSimpan = useKunciSimpan();
   const absensiKini = useRef(absensi);
   useEffect(() => {
     absensiKini.current = absensi;
@@ -229,7 +231,10 @@ export function HalamanFormJurnal({
         const n = await klien.ubah('JurnalMengajar', filterUbahJurnal(lama, eq), row);
         if (n === 0) throw new ApiException(PESAN_JURNAL_HILANG);
       } else {
-        await klien.sisip('JurnalMengajar', [{ ...row, Timestamp: new Date().toISOString() }]);
+        // A try after a lost reply overwrites its own row with what the form holds now.
+        await klien.sisipSekali('JurnalMengajar', [{ ...row, Timestamp: new Date().toISOString() }], kunciSimpan.kunci(), {
+          timpa: true,
+        });
       }
       await segarkanGuru(qc, { tanggal });
       if (!tampil.current) return;

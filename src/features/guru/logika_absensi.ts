@@ -246,6 +246,29 @@ export function nilaiUbahAbsensi(b: BarisAbsen): Baris {
   return { Status: b.status, Keterangan: keteranganTulis(b) };
 }
 
+/** Tells the rows of one attendance save apart: one per student and hour. */
+export function bagianBarisAbsensi(b: Baris): string {
+  return `${teks(b['Nama Santri'])}|${teks(b['Jam Ke'])}`;
+}
+
+/** Tells the notices of one save apart: one per student. */
+export function bagianKabar(b: Baris): string {
+  return teks(b['id_siswa']);
+}
+
+/**
+ * The new rows whose rows written by an earlier try of the same save (a lost reply) differ from
+ * what the form shows now: the teacher changed them before trying again.
+ */
+export function berubahSejakPercobaan(baru: readonly BarisAbsen[], milikSendiri: readonly Baris[]): BarisAbsen[] {
+  return baru.filter((b) => {
+    const nilai = nilaiUbahAbsensi(b);
+    return milikSendiri.some(
+      (r) => teks(r['Nama Santri']) === b.santri.nama && (teks(r['Status']) !== nilai.Status || teks(r['Keterangan']) !== nilai.Keterangan),
+    );
+  });
+}
+
 export interface KabarAsrama {
   /** Fell sick during the lesson. */
   sakit: Baris[];

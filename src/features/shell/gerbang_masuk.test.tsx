@@ -52,13 +52,14 @@ function susun(s: Susunan) {
     tavella: {
       pulihkan: jadi(s.guru),
       keluar: jest.fn(async () => {}),
+      padaSesiBerakhir: jest.fn(),
       // The teacher frame's own loads; empty answers are enough here.
       pilih: jest.fn(async () => []),
       rpc: jest.fn(async () => []),
       urlFotoSaya: jest.fn(async () => null),
     },
-    lunora: { pulihkan: jadi(s.lunora), keluar: jest.fn(async () => {}) },
-    morvak: { pulihkan: jadi(s.morvak), keluar: jest.fn(async () => {}) },
+    lunora: { pulihkan: jadi(s.lunora), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() },
+    morvak: { pulihkan: jadi(s.morvak), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() },
     portal: {
       ambilPortalWali: jest.fn<Promise<object>, []>(
         typeof s.portal === 'function' ? (s.portal as () => Promise<object>) : async () => s.portal ?? {},
@@ -210,6 +211,24 @@ describe('sign-in and sign-out', () => {
     expect(klien.tavella.keluar).toHaveBeenCalled();
     expect(klien.morvak.keluar).toHaveBeenCalled();
     expect(toko.isi.has('aplikasi_terakhir')).toBe(false);
+  });
+});
+
+describe('a session the server refused', () => {
+  // What each client does once its session is refused for good: it has signed out locally and
+  // calls the listeners its holder gave it.
+  const ujung = (fn: jest.Mock) => fn.mock.calls[0][0] as () => void;
+
+  it.each<[string, Susunan, 'tavella' | 'lunora', string, string]>([
+    ['the teacher, alone', { guru }, 'tavella', 'Sesi login berakhir. Silakan masuk lagi.', 'Wali santri'],
+    ['the boarding app, beside the teacher app', { guru, lunora, tersimpan: { aplikasi_terakhir: 'lunora' } }, 'lunora', 'Sesi LUNORA berakhir. Silakan masuk lagi.', 'Tavella · Selvara Apps'],
+  ])('%s: the gate leaves that app and says why', async (_n, susunan, app, pesan, lalu) => {
+    const { qc, klien } = susun(susunan);
+    await tampilkan(qc);
+    await screen.findByText(app === 'tavella' ? 'Tavella · Selvara Apps' : 'Ust. Hasan');
+    await act(async () => ujung(klien[app].padaSesiBerakhir)());
+    expect(await screen.findByText(pesan)).toBeOnTheScreen();
+    expect(await screen.findByText(lalu)).toBeOnTheScreen();
   });
 });
 

@@ -1,12 +1,15 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { aplikasiAktifProvider, aplikasiTersedia, type Aplikasi } from '../../core/auth/aplikasi';
 import { sedangMasukStafProvider } from '../../core/auth/masuk_staf';
+import { useKabarSesiBerakhir } from '../../core/auth/sesi_berakhir';
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
 import { sesiLunoraProvider } from '../../core/auth/sesi_lunora';
 import { sesiMorvakProvider } from '../../core/auth/sesi_morvak';
 import { sesiWaliProvider } from '../../core/auth/sesi_wali';
+import { useKonteks } from '../../core/design/ui_penyedia';
+import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
 import type { DataPortal } from '../../core/network/data_portal';
 import type { Pemegang } from '../../core/state/holder';
@@ -66,9 +69,22 @@ function LayarGalatWali({ galat }: { galat: unknown }) {
   );
 }
 
+/** Tells in a red snack why a session the server refused left its app. */
+function useSnackSesiBerakhir(): void {
+  const ctx = useKonteks();
+  const kabar = useKabarSesiBerakhir();
+  const terakhir = useRef(kabar?.ke ?? 0);
+  useEffect(() => {
+    if (!kabar || kabar.ke === terakhir.current) return;
+    terakhir.current = kabar.ke;
+    pesanSingkat(ctx, kabar.pesan, { galat: true });
+  }, [kabar, ctx]);
+}
+
 /** The app's home: the login screen, the loading view, the app picker, a frame or the parent error. */
 export function GerbangMasuk() {
   const layar = useLayarGerbang();
+  useSnackSesiBerakhir();
   switch (layar.jenis) {
     case 'login':
       return <HalamanLogin />;

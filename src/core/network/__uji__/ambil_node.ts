@@ -38,3 +38,19 @@ export function ambilNode(url: string, init: RequestInit = {}): Promise<Response
     req.end();
   });
 }
+
+/**
+ * A fetch whose first request matching `kena` reaches the server and is answered there, but whose
+ * answer never comes back: the phone sees a lost connection (a lost reply). Later ones pass.
+ */
+export function ambilBalasanHilang(kena: (url: string, init: RequestInit) => boolean): (url: string, init?: RequestInit) => Promise<Response> {
+  let hilang = false;
+  return async (url, init = {}) => {
+    const jawaban = await ambilNode(url, init);
+    if (!hilang && kena(url, init)) {
+      hilang = true;
+      throw new TypeError('Network request failed');
+    }
+    return jawaban;
+  };
+}
