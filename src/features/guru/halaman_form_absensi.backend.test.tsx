@@ -80,6 +80,9 @@ async function absensi(kelas: string) {
 
 let backend: BackendUji;
 
+// A save makes several requests to the backend; on a busy machine they take longer than a second.
+const SIMPAN = { timeout: 15_000 };
+
 (ADA_BACKEND ? describe : describe.skip)('attendance form on the local backend', () => {
   jest.setTimeout(120_000);
 
@@ -145,7 +148,7 @@ let backend: BackendUji;
     expect(screen.getByLabelText('Hadir 1')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Simpan absensi'));
-    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true), SIMPAN);
     expect(
       screen.getByText(
         'Absensi tersimpan · Kelas Uji Bersama jam 1-2 — info sakit 1 santri terkirim ke Waka K2S, 1 santri dikabarkan sudah sehat/kembali.',
@@ -184,7 +187,7 @@ let backend: BackendUji;
     await pilihStatus('Uji Dani', 'Alpa');
     expect(baris('Uji Dani').getByText('Diubah')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Simpan perubahan'));
-    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true), SIMPAN);
     expect(screen.getByText('1 perubahan tersimpan · Kelas Uji Bersama jam 1-2.')).toBeTruthy();
     const rows = await absensi('Uji Bersama');
     expect(rows.filter((r) => r.nama === 'Uji Dani').map((r) => r.status)).toEqual(['Alpa', 'Alpa']);
@@ -252,7 +255,7 @@ let backend: BackendUji;
     await fireEvent.changeText(baris('Uji Jamil').getByLabelText('Keterangan Uji Jamil'), 'Mual');
     await waitFor(() => expect(screen.getByLabelText('Simpan absensi').props.accessibilityState).toMatchObject({ disabled: false }));
     await fireEvent.press(screen.getByLabelText('Simpan absensi'));
-    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true), SIMPAN);
     // Snacks show one after another: this one follows the connection message.
     expect(
       await screen.findByText(
@@ -329,7 +332,7 @@ let backend: BackendUji;
     await pilihStatus('Uji Gani', 'Sakit');
     expect(screen.queryByText('Tindakan antum')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Simpan absensi'));
-    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true), SIMPAN);
     expect((await absensi('Uji Gagal')).map((r) => `${r.jam}|${r.status}`)).toEqual(['2|Sakit']);
     expect(await sql(backend, `select 1 from "SakitDiKelas" where kelas = 'Uji Gagal'`)).toEqual([]);
   });

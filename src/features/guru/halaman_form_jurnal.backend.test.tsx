@@ -44,6 +44,9 @@ function gambar(nama: string, isi = JPEG): BerkasGambar {
 
 let backend: BackendUji;
 
+// A save makes several requests to the backend; on a busy machine they take longer than a second.
+const SIMPAN = { timeout: 15_000 };
+
 async function pasang(qc: QueryClient, p: { blok?: BlokJadwal; tanggal?: string; lama?: Baris }) {
   const tutup = jest.fn();
   await render(
@@ -131,7 +134,7 @@ async function sisipJurnal(qc: QueryClient, materi: string, lampiran = ''): Prom
     expect(screen.queryByText('e.jpg')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Simpan jurnal'));
-    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true), SIMPAN);
     expect(screen.getByText('Jurnal tersimpan · Kelas Uji Jurnal.')).toBeTruthy();
 
     const [row] = await jurnal('Thaharah');
@@ -159,7 +162,7 @@ async function sisipJurnal(qc: QueryClient, materi: string, lampiran = ''): Prom
 
     await fireEvent.changeText(screen.getByLabelText('Materi pokok *'), 'Putus: shalat jamak dan qashar');
     await fireEvent.press(screen.getByLabelText('Simpan jurnal'));
-    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true), SIMPAN);
     expect(await screen.findByText('Jurnal tersimpan · Kelas Uji Putus.', {}, { timeout: 8000 })).toBeTruthy();
     expect((await jurnal('Putus')).map((r) => [r['Materi Pokok'], r['Jam Ke']])).toEqual([['Putus: shalat jamak dan qashar', '5']]);
   });
@@ -172,7 +175,7 @@ async function sisipJurnal(qc: QueryClient, materi: string, lampiran = ''): Prom
     expect(screen.getByText('Ubah jurnal')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Materi pokok *'), 'Kembar satu, diperbaiki');
     await fireEvent.press(screen.getByLabelText('Simpan perubahan'));
-    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true), SIMPAN);
     expect(screen.getByText('Jurnal diperbarui.')).toBeTruthy();
     expect((await jurnal('Kembar')).map((r) => r['Materi Pokok'])).toEqual(['Kembar satu, diperbaiki', 'Kembar dua']);
   });
