@@ -4,6 +4,7 @@ import { GURU, emailGuru, idGuru, sandiAwal } from './sekolah';
 import { seedAbsensi } from './tavella_absensi';
 import { seedGuru } from './tavella_guru';
 import { seedNilai } from './tavella_nilai';
+import { seedPiket } from './tavella_piket';
 
 export interface SeedDb {
   query(sql: string, params?: unknown[]): Promise<{ rows: any[] }>;
@@ -27,4 +28,5 @@ export default async function seed(db: SeedDb): Promise<void> {
   await seedGuru(db);
   await seedAbsensi(db);
   await seedNilai(db);
+  await seedPiket(db);
 }

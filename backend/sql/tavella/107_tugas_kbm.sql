@@ -1,6 +1,7 @@
 -- The signed-in teacher's past lessons of the last two weeks that still lack the students'
--- attendance or the own teaching journal. Sundays, one-off holidays that touch the lesson and
--- holidays of the academic calendar for its grade are not counted.
+-- attendance or the own teaching journal. Sundays, one-off holidays that touch the lesson,
+-- holidays of the academic calendar for its grade and lessons the duty teacher recorded the
+-- teacher as away from (sick, on leave or on duty elsewhere) are not counted.
 
 create function privat.kbm_libur(p_tanggal date, p_kelas text, p_mulai time, p_selesai time) returns boolean
 language sql stable
@@ -33,6 +34,14 @@ declare
   v_jurnal boolean;
 begin
   if privat.kbm_libur(p_tanggal, p_kelas, p_mulai, p_selesai) then return null; end if;
+  -- The duty teacher's records ("AbsensiGuru") are created after this function.
+  if exists (
+    select 1 from public."AbsensiGuru" g
+    where g."Tanggal" = p_tanggal and g."Kelas" = p_kelas and g."Jam Ke" = any (p_jam)
+      and g."Status" in ('Sakit', 'Izin', 'Dinas Luar') and privat.nama_cocok(g."Nama Guru", p_guru)
+  ) then
+    return null;
+  end if;
   select exists (
     select 1 from public."DataAbsensi" a
     where a."Tanggal" = p_tanggal and a."Kelas" = p_kelas and a."Mata Pelajaran" = p_mapel

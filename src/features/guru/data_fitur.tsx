@@ -7,10 +7,12 @@ import type { NamaIkon } from '../../core/design/ikon_hidup';
 import type { KonteksDesain } from '../../core/design/ui_penyedia';
 
 import { bukaTavellaWeb } from './data_bersama';
+import { HalamanAbsensiGuruPiket } from './halaman_absensi_guru_piket';
 import { HalamanDasborPoin } from './halaman_dasbor_poin';
 import { HalamanKegiatanGuru } from './halaman_kegiatan_guru';
 import { HalamanNilaiUjian } from './halaman_nilai_ujian';
 import { HalamanRekapAbsen } from './halaman_rekap_absen';
+import { HalamanTugasPiket } from './halaman_tugas_piket';
 import { peranGuru, type PeranGuru } from './logika_peran';
 import { HalamanSementara, bukaHalaman } from './ui_halaman';
 
@@ -223,7 +225,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'badge-account',
     warna: '#3D6A25',
     warna2: '#6FA052',
-    halaman: sementara('Absensi guru'),
+    halaman: (tutup) => <HalamanAbsensiGuruPiket onKembali={tutup} />,
     gerbang: gerbang((p) => p.bolehPiket),
   }),
   new FiturGuru({
@@ -234,7 +236,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'clipboard-account',
     warna: '#94461F',
     warna2: '#D07A4A',
-    halaman: sementara('Tugas piket'),
+    halaman: (tutup) => <HalamanTugasPiket onKembali={tutup} />,
     gerbang: gerbang((p) => p.bolehPiket),
   }),
   new FiturGuru({

@@ -1,5 +1,6 @@
-// The loading and failed states of a page built on one read, and its pull-to-refresh.
-import { useState, type ReactElement } from 'react';
+// The loading and failed states of a page built on one read, its pull-to-refresh, and the page's
+// own load step that drops answers of older loads.
+import { useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactElement } from 'react';
 
 import { KartuKosongUlang, KerangkaMemuat } from '../../core/design/ui_bersama';
 import { ApiException } from '../../core/network/api_exception';
@@ -31,4 +32,43 @@ export function useTarikSegar(muat: () => Promise<unknown>): { segar: boolean; t
     }
   };
   return { segar, tarik };
+}
+
+/**
+ * A page's own load step: runs `muat` after the first frame and again whenever it changes (its
+ * choices) or `ulang` is called. Only the newest load's answer counts, and only while the page is
+ * shown; an `ApiException` becomes `galat`, any other failure propagates.
+ */
+export function useMuatBerurut<T>(muat: () => Promise<T>): {
+  nilai: { isi: T; ke: number } | null;
+  galat: string | null;
+  ulang: () => Promise<void>;
+  tampil: MutableRefObject<boolean>;
+} {
+  const [nilai, setNilai] = useState<{ isi: T; ke: number } | null>(null);
+  const [galat, setGalat] = useState<string | null>(null);
+  const tampil = useRef(false);
+  const nomor = useRef(0);
+  useEffect(() => {
+    tampil.current = true;
+    return () => {
+      tampil.current = false;
+    };
+  }, []);
+  const ulang = useCallback(async () => {
+    const ke = ++nomor.current;
+    setNilai(null);
+    setGalat(null);
+    try {
+      const isi = await muat();
+      if (tampil.current && ke === nomor.current) setNilai({ isi, ke });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (tampil.current && ke === nomor.current) setGalat(e.message);
+    }
+  }, [muat]);
+  useEffect(() => {
+    void Promise.resolve().then(ulang);
+  }, [ulang]);
+  return { nilai, galat, ulang, tampil };
 }
