@@ -8,9 +8,11 @@ import type { KonteksDesain } from '../../core/design/ui_penyedia';
 
 import { bukaTavellaWeb } from './data_bersama';
 import { HalamanAbsensiGuruPiket } from './halaman_absensi_guru_piket';
+import { HalamanCekBuku } from './halaman_cek_buku';
 import { HalamanDasborPoin } from './halaman_dasbor_poin';
 import { HalamanKegiatanGuru } from './halaman_kegiatan_guru';
 import { HalamanNilaiUjian } from './halaman_nilai_ujian';
+import { HalamanPelanggaranGuru } from './halaman_pelanggaran_guru';
 import { HalamanRekapAbsen } from './halaman_rekap_absen';
 import { HalamanTugasPiket } from './halaman_tugas_piket';
 import { peranGuru, type PeranGuru } from './logika_peran';
@@ -121,7 +123,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'book-open-variant',
     warna: '#2D5F9A',
     warna2: '#5B8FD0',
-    halaman: sementara('Cek buku'),
+    halaman: (tutup) => <HalamanCekBuku onKembali={tutup} />,
   }),
   new FiturGuru({
     kunci: 'nilai_ujian',
@@ -141,7 +143,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'alert-octagon',
     warna: '#B8392A',
     warna2: '#E5705F',
-    halaman: sementara('Pelanggaran'),
+    halaman: (tutup) => <HalamanPelanggaranGuru onKembali={tutup} />,
   }),
   new FiturGuru({
     kunci: 'jadwal',

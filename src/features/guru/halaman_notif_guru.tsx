@@ -12,12 +12,13 @@ import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { sesiGuruAkun, useProviderGuru } from './data_guru';
 import { segarkanGuru } from './data_jadwal';
 import { tanggunganGuruProvider } from './data_tanggungan';
+import { HalamanCekBuku } from './halaman_cek_buku';
 import { HalamanIsiAbsensi } from './halaman_form_absensi';
 import { HalamanFormJurnal } from './halaman_form_jurnal';
 import { jamDariTeks } from './logika_guru';
 import { BlokJadwal } from './logika_jadwal';
 import { _tglPendek, type KbmBelum, type TugasGuru } from './logika_tanggungan';
-import { BilahHalaman, HalamanSementara, bukaHalaman } from './ui_halaman';
+import { BilahHalaman, bukaHalaman } from './ui_halaman';
 import { kartuBelumSiap, pesanGalat, useTarikSegar } from './ui_muat';
 
 const BATAS_BARIS = 6;
@@ -33,7 +34,7 @@ export const halamanTugas = {
   formJurnal: (blok: BlokJadwal, tanggal: string, tutup: () => void): ReactElement => (
     <HalamanFormJurnal blok={blok} tanggal={tanggal} tutup={() => tutup()} />
   ),
-  cekBuku: (tutup: () => void): ReactElement => <HalamanSementara judul="Cek buku" onKembali={tutup} />,
+  cekBuku: (tutup: () => void): ReactElement => <HalamanCekBuku onKembali={tutup} />,
 };
 
 /**

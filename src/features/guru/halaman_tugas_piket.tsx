@@ -1,25 +1,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, FAB, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import { fmtTglRingkas } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
 import { KartuKosong } from '../../core/design/ui_bersama';
-import { BarisKartu, BilahSimpan, JudulDua, LabelField, TombolTanggal, type Fakta } from '../../core/design/ui_form';
+import { BarisKartu, BilahSimpan, LabelField, TombolTanggal, type Fakta } from '../../core/design/ui_form';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
 import type { Baris } from '../../core/network/tavella_klien';
 
 import { bukaTavellaWeb } from './data_bersama';
-import { tglHariIni, useProviderGuru } from './data_guru';
+import { tglHariIni } from './data_guru';
 import { jadwalHari, riwayatPiketProvider, simpanTugasPiket } from './data_piket';
 import { teks } from './logika_guru';
 import { labelSesiJadwal } from './logika_piket';
-import { bukaHalaman } from './ui_halaman';
-import { kartuBelumSiap, pesanGalat, useTarikSegar } from './ui_muat';
+import { HalamanDaftarForm } from './ui_daftar_form';
 import { useTampil } from './ui_nilai';
 import { PilihanTurun } from './ui_pilihan_turun';
 
@@ -29,73 +28,41 @@ function strip(v: unknown): string {
 
 /** The latest assignments left for classes whose teacher is away, and the form for a new one. */
 export function HalamanTugasPiket({ onKembali }: { onKembali?: () => void }) {
-  const qc = useQueryClient();
-  const ctx = useKonteks();
-  const q = useProviderGuru(riwayatPiketProvider);
-  const { segar, tarik } = useTarikSegar(() => riwayatPiketProvider.invalidate(qc));
-
-  let isi: ReactElement;
-  if (q.status === 'error' || q.data === undefined) {
-    isi = kartuBelumSiap(q, {
-      pesanGagal: pesanGalat(q.error, 'Gagal memuat.'),
-      memuat: 'Memuat…',
-      ulang: () => void riwayatPiketProvider.invalidate(qc),
-    });
-  } else {
-    isi = (
-      <>
-        <Text style={gayaTeks(15, '800', W.tinta)}>Riwayat terbaru</Text>
-        {q.data.length === 0 ? (
-          <KartuKosong ikon="clipboard-check" judul="Belum ada tugas piket" />
-        ) : (
-          q.data.map((r, i) => {
-            const fakta: Fakta[] = [
-              ['calendar', fmtTglRingkas(teks(r.Tanggal))],
-              ['account-off', strip(r['Nama Guru Absen'])],
-            ];
-            if (teks(r['Jam Ke']) !== '') fakta.push(['clock-outline', `Jam ${teks(r['Jam Ke'])}`]);
-            if (teks(r['Nama File']) !== '') fakta.push(['paperclip', teks(r['Nama File'])]);
-            return (
-              <BarisKartu
-                key={`${teks(r.id)}|${i}`}
-                judul={`Kelas ${strip(r.Kelas)} · ${strip(r.Mapel)}`}
-                subjudul={teks(r['Deskripsi Tugas']).trim() !== '' ? teks(r['Deskripsi Tugas']) : null}
-                fakta={fakta}
-              />
-            );
-          })
-        )}
-      </>
-    );
-  }
-
   return (
-    <View style={gaya.layar}>
-      <Appbar.Header style={gaya.bilah}>
-        {onKembali ? <Appbar.BackAction onPress={onKembali} accessibilityLabel="Kembali" /> : null}
-        <Appbar.Content title={<JudulDua judul="Tugas piket" subjudul="Tugas untuk kelas yang gurunya berhalangan" />} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={gaya.daftar} refreshControl={<RefreshControl refreshing={segar} onRefresh={() => void tarik()} />}>
-        {isi}
-      </ScrollView>
-      <FAB
-        icon="plus"
-        label="Catat tugas"
-        color={W.putih}
-        style={gaya.fab}
-        accessibilityLabel="Catat tugas"
-        onPress={() =>
-          void bukaHalaman(ctx, (tutup) => (
-            <FormTugasPiket
-              tutup={(ok) => {
-                tutup();
-                if (ok) void riwayatPiketProvider.invalidate(qc);
-              }}
-            />
-          ))
-        }
-      />
-    </View>
+    <HalamanDaftarForm
+      provider={riwayatPiketProvider}
+      judul="Tugas piket"
+      subjudul="Tugas untuk kelas yang gurunya berhalangan"
+      memuat="Memuat…"
+      tombol="Catat tugas"
+      onKembali={onKembali}
+      form={(tutup) => <FormTugasPiket tutup={tutup} />}
+      isi={(rows) => (
+        <>
+          <Text style={gayaTeks(15, '800', W.tinta)}>Riwayat terbaru</Text>
+          {rows.length === 0 ? (
+            <KartuKosong ikon="clipboard-check" judul="Belum ada tugas piket" />
+          ) : (
+            rows.map((r, i) => {
+              const fakta: Fakta[] = [
+                ['calendar', fmtTglRingkas(teks(r.Tanggal))],
+                ['account-off', strip(r['Nama Guru Absen'])],
+              ];
+              if (teks(r['Jam Ke']) !== '') fakta.push(['clock-outline', `Jam ${teks(r['Jam Ke'])}`]);
+              if (teks(r['Nama File']) !== '') fakta.push(['paperclip', teks(r['Nama File'])]);
+              return (
+                <BarisKartu
+                  key={`${teks(r.id)}|${i}`}
+                  judul={`Kelas ${strip(r.Kelas)} · ${strip(r.Mapel)}`}
+                  subjudul={teks(r['Deskripsi Tugas']).trim() !== '' ? teks(r['Deskripsi Tugas']) : null}
+                  fakta={fakta}
+                />
+              );
+            })
+          )}
+        </>
+      )}
+    />
   );
 }
 
@@ -197,7 +164,6 @@ const gaya = StyleSheet.create({
   layar: { flex: 1, backgroundColor: W.latar },
   bilah: { backgroundColor: W.latar },
   daftar: { padding: 16, paddingBottom: 96, rowGap: 10 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: W.hijau },
   kolom: { backgroundColor: W.putih, minHeight: 96 },
   web: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
   isiWeb: { flex: 1 },

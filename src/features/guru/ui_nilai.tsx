@@ -55,30 +55,30 @@ export function jadwalBelumSiap(jadwal: { status: 'pending' | 'error'; error: un
 
 // ---- dropping typed scores ----
 
-/** Asks whether typed, unsaved scores may go; true only for "Buang". */
-export function tanyaBuangNilai(ctx: KonteksDesain, isi?: string): Promise<boolean> {
-  return ctx.bukaLapisan<boolean>((selesai) => <DialogBuang isi={isi} selesai={selesai} />);
+/** Asks whether typed, unsaved scores (or other marks, by `judul`) may go; true only for "Buang". */
+export function tanyaBuangNilai(ctx: KonteksDesain, isi?: string, judul = 'Buang nilai yang belum disimpan?'): Promise<boolean> {
+  return ctx.bukaLapisan<boolean>((selesai) => <DialogBuang judul={judul} isi={isi} selesai={selesai} />);
 }
 
 /**
  * Whether the typed scores may go: at once when nothing changed, otherwise the user's answer.
  * While one question is open, a second ask is refused.
  */
-export function useBolehGanti(ctx: KonteksDesain, adaUbahan: boolean, isi?: string): () => Promise<boolean> {
+export function useBolehGanti(ctx: KonteksDesain, adaUbahan: boolean, isi?: string, judul?: string): () => Promise<boolean> {
   const bertanya = useRef(false);
   return async () => {
     if (!adaUbahan) return true;
     if (bertanya.current) return false;
     bertanya.current = true;
     try {
-      return await tanyaBuangNilai(ctx, isi);
+      return await tanyaBuangNilai(ctx, isi, judul);
     } finally {
       bertanya.current = false;
     }
   };
 }
 
-function DialogBuang({ isi, selesai }: { isi?: string; selesai: (ya: boolean) => void }) {
+function DialogBuang({ judul, isi, selesai }: { judul: string; isi?: string; selesai: (ya: boolean) => void }) {
   const [tampil, setTampil] = useState(true);
   const tutup = (ya: boolean) => {
     setTampil(false);
@@ -86,7 +86,7 @@ function DialogBuang({ isi, selesai }: { isi?: string; selesai: (ya: boolean) =>
   };
   return (
     <Dialog visible={tampil} onDismiss={() => tutup(false)}>
-      <Dialog.Title>Buang nilai yang belum disimpan?</Dialog.Title>
+      <Dialog.Title>{judul}</Dialog.Title>
       {isi != null ? (
         <Dialog.Content>
           <Text style={gayaTeks(14, '500', W.teks, 1.5)}>{isi}</Text>
