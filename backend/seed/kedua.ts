@@ -1,5 +1,6 @@
 // The boarding house and memorisation side of the demo school: units, classes, dormitories,
 // students with their guardians and access codes, and the staff accounts.
+import { seedTahfiz } from './kedua_tahfiz';
 import { ASRAMA, KELAS, KODE_WALI_DEMO, STAF, daftarKode, daftarSantri, sandiAwal, type Unit } from './sekolah';
 
 export interface SeedDb {
@@ -64,4 +65,5 @@ export default async function seed(db: SeedDb): Promise<void> {
       ],
     );
   }
+  await seedTahfiz(db);
 }
