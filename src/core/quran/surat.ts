@@ -129,7 +129,7 @@ export const daftarSurat: readonly Surat[] = Object.freeze(
 );
 
 // Case, blanks, apostrophes (straight or curly) and hyphens do not count when names are compared.
-function kunciNama(teks: string): string {
+export function kunciNama(teks: string): string {
   return teks.toLowerCase().replace(/[\s'\u2019-]/g, '');
 }
 

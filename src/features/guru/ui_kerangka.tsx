@@ -1,46 +1,7 @@
-// What the teacher frame hands the pages of its tabs: the pieces of the shell (app title, bell,
-// duties popup, phone notifier), which the teacher folder does not import itself.
-import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-
-import type { KonteksDesain } from '../../core/design/ui_penyedia';
-
-/** One duty as the popup lists it. */
-export interface ItemPopupTanggungan {
-  ikon: string;
-  judul: string;
-  subjudul: string;
-}
-
-export interface BagianShellGuru {
-  /** The teacher app's title, with the app switcher when several staff apps are signed in. */
-  JudulAplikasi: ComponentType;
-  LoncengNotif: ComponentType<{ jumlah: number; onPress: () => void }>;
-  /** Shows the duties popup at most once per run of the app, after the current frame. */
-  popupTanggunganSekali(
-    ctx: KonteksDesain,
-    p: {
-      kunci: string;
-      judul: string;
-      daftar: readonly ItemPopupTanggungan[];
-      masihTampil: () => boolean;
-      bukaTanggungan: () => void;
-    },
-  ): void;
-  /** Records the duties the user has seen, for the background check. */
-  tandaiTanggungan(nama: string, item: readonly (readonly [judul: string, jumlah: number])[]): Promise<void>;
-  /** The account menu's "Notifikasi HP". */
-  aturNotifDariMenu(ctx: KonteksDesain, masihTampil: () => boolean): Promise<void>;
-}
-
-const KonteksShell = createContext<BagianShellGuru | null>(null);
-
-/** Mounted by the teacher frame around its tabs. */
-export function PenyediaShellGuru({ nilai, children }: { nilai: BagianShellGuru; children: ReactNode }) {
-  return <KonteksShell.Provider value={nilai}>{children}</KonteksShell.Provider>;
-}
-
-export function useShellGuru(): BagianShellGuru {
-  const s = useContext(KonteksShell);
-  if (!s) throw new Error('useShellGuru dipakai di luar KerangkaGuru');
-  return s;
-}
+// The teacher frame's pieces of the shell, under the names the teacher pages use.
+export {
+  PenyediaShell as PenyediaShellGuru,
+  useShell as useShellGuru,
+  type BagianShell as BagianShellGuru,
+  type ItemPopupTanggungan,
+} from '../../core/design/ui_shell';

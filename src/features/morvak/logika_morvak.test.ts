@@ -24,6 +24,8 @@ import {
   tebakSesi,
   waktunyaZiyadah,
   _hariDalamBulan,
+  isiAwal,
+  tandaSelaras,
   type IsianZiyadah,
 } from './logika_morvak';
 
@@ -336,5 +338,40 @@ describe('cekZiyadah', () => {
     ['equal totals pass', { juzTotal: 2, hlmTotal: 0 }, null],
   ])('%s', (_n, ubah, pesan) => {
     expect(cekZiyadah({ ...dasar, ...ubah })).toBe(pesan);
+  });
+});
+
+describe('attendance marks', () => {
+  const a = s('1', 'banat', 'g');
+  const b = s('2', 'banat', 'g');
+  const c = s('3', 'banat', 'g');
+
+  test.each([
+    ['no saved rows: streak 3 pre-marks haid', new Map(), new Map([['1', 3]]), 'banat', { status: 'hadir', haid: true }],
+    ['streak 15 is the whole window: no pre-mark', new Map(), new Map([['1', 15]]), 'banat', { status: 'hadir', haid: false }],
+    ['a banin circle never pre-marks', new Map(), new Map([['1', 3]]), 'banin', { status: 'hadir', haid: false }],
+    [
+      'once any row is saved, unsaved students start without haid',
+      new Map([['2', { status: 'sakit', haid: false }]]),
+      new Map([['1', 3]]),
+      'banat',
+      { status: 'hadir', haid: false },
+    ],
+    ['a saved mark is taken as saved', new Map([['1', { status: 'izin', haid: true }]]), new Map(), 'banat', { status: 'izin', haid: true }],
+  ])('%s', (_n, ada, streak, unit, hasil) => {
+    expect(isiAwal(a, ada, streak, unit)).toEqual(hasil);
+  });
+
+  test('marks follow the members: a new student gets a fresh mark, one who left is dropped, changed marks stay', () => {
+    const diubah = new Map([
+      ['1', { status: 'alfa', haid: false }],
+      ['2', { status: 'sakit', haid: false }],
+    ]);
+    const hasil = tandaSelaras([a, c], diubah, new Map(), new Map([['3', 2]]), 'banat');
+    expect([...hasil.entries()]).toEqual([
+      ['1', { status: 'alfa', haid: false }],
+      ['3', { status: 'hadir', haid: true }],
+    ]);
+    expect(hasil.has(b.id)).toBe(false);
   });
 });

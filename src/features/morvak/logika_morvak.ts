@@ -412,3 +412,43 @@ export function cekZiyadah(x: IsianZiyadah): string | null {
   }
   return null;
 }
+
+// ---------------------------------------------------------------- attendance marks
+
+export const STATUS_TQ = ['hadir', 'sakit', 'dinas', 'terlambat', 'izin', 'alfa'] as const;
+
+export interface IsiAbsen {
+  status: string;
+  haid: boolean;
+}
+
+/**
+ * The marks of a session from its saved rows: a saved student keeps the saved mark; once any row
+ * is saved the others start present without haid; before that a banat girl whose haid streak is
+ * 1 to 14 days starts with haid on.
+ */
+export function isiAwal(
+  santri: SantriTq,
+  ada: ReadonlyMap<string, IsiAbsen>,
+  streak: ReadonlyMap<string, number>,
+  unit: string,
+): IsiAbsen {
+  const simpan = ada.get(santri.id);
+  if (simpan) return { status: simpan.status, haid: simpan.haid };
+  const n = streak.get(santri.id) ?? 0;
+  return { status: 'hadir', haid: ada.size === 0 && unit === 'banat' && n >= 1 && n <= 14 };
+}
+
+/**
+ * The marks of the circle's current members: what was marked on screen where it exists, a fresh
+ * mark for a student added since, and nothing for one who left.
+ */
+export function tandaSelaras(
+  santri: readonly SantriTq[],
+  tanda: ReadonlyMap<string, IsiAbsen>,
+  ada: ReadonlyMap<string, IsiAbsen>,
+  streak: ReadonlyMap<string, number>,
+  unit: string,
+): Map<string, IsiAbsen> {
+  return new Map(santri.map((s) => [s.id, tanda.get(s.id) ?? isiAwal(s, ada, streak, unit)]));
+}
