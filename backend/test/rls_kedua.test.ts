@@ -67,13 +67,21 @@ function baris(harap: Partial<Record<Siapa | 'tanpaSesi' | 'sesi', Harapan>>): R
 
 const sesiBerakhir = (isi: any) => assert.equal(isi.code, '28000');
 const adaBaris = (isi: any) => assert.ok(Array.isArray(isi) && isi.length > 0);
+// The demo circle teacher's circle is in banin: a memorisation session reads no banat student.
+const kosong = (isi: any) => assert.deepEqual(isi, []);
 const tanpaApikey = 401;
 
 const KASUS: KasusAkses<Siapa>[] = [
   ...['santri_banin', 'santri_banat', 'kelas', 'unit', 'asrama_banin', 'asrama_banat'].map((t) => ({
     aksi: `read ${t}`,
     kirim: (h: Record<string, string>) => http(b.kedua.url, `/rest/v1/${t}?select=*&limit=2`, { headers: h }),
-    harap: baris({ tanpaKunci: tanpaApikey, tanpaSesi: [403, sesiBerakhir], sesi: [200, adaBaris], service: [200, adaBaris] }),
+    harap: baris({
+      tanpaKunci: tanpaApikey,
+      tanpaSesi: [403, sesiBerakhir],
+      sesi: [200, adaBaris],
+      ...(t === 'santri_banat' ? { sesiMorvak: [200, kosong] as Harapan } : {}),
+      service: [200, adaBaris],
+    }),
   })),
   {
     aksi: 'read students with their dormitory',
@@ -82,6 +90,7 @@ const KASUS: KasusAkses<Siapa>[] = [
       tanpaKunci: tanpaApikey,
       tanpaSesi: [403, sesiBerakhir],
       sesi: [200, (isi) => assert.equal(typeof isi[0].asrama_banat.nama_asrama, 'string')],
+      sesiMorvak: [200, kosong],
       service: 200,
     }),
   },

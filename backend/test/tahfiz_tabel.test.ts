@@ -98,8 +98,8 @@ describe('which students a session reaches', () => {
       assert.equal(lain[0].n, 0, t);
       const [milik] = await sebagai(u.db, sesi('yusuf'), `select count(*)::int n from "${t}"`);
       assert.ok(milik.n > 0, t);
-      const [lunora] = await sebagai(u.db, sesi('lunora'), `select count(*)::int n from "${t}"`);
-      assert.equal(lunora.n, 0, `${t}: a boarding session reads no memorisation rows`);
+      const [semua] = (await u.db.query(`select count(*)::int n from "${t}"`)).rows;
+      assert.ok(milik.n < semua.n, t);
     }
   });
 

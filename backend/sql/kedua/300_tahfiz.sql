@@ -165,28 +165,23 @@ grant execute on function privat.tq_akun_sesi(), privat.tq_cakupan(privat.akun_s
   privat.tq_boleh_santri(privat.akun_staf, bigint)
   to anon, authenticated, service_role;
 
+-- Reading behind the session check for all five. A MORVAK session reads the three record tables
+-- only for its students (other sessions, as on the student tables, keep their own app's rules) and
+-- writes them only for those students, with the writer stamped from the session.
+select privat.buka_untuk_sesi('public."JadwalSesiTahfiz"');
+select privat.buka_untuk_sesi('public."LiburTambahanTahfiz"');
+
 do $$
 declare
   t text;
 begin
-  foreach t in array array['JadwalSesiTahfiz', 'LiburTambahanTahfiz'] loop
-    execute format('alter table public.%I enable row level security', t);
-    execute format('revoke all on public.%I from public, anon, authenticated', t);
-    execute format('grant select on public.%I to anon, authenticated', t);
-    execute format('grant select, insert, update, delete on public.%I to service_role', t);
-    execute format('create policy sesi_baca on public.%I for select to anon, authenticated using (privat.wajib_sesi() is not null)', t);
-  end loop;
-
   foreach t in array array['AbsensiSesiSantri', 'MurojaahMingguan', 'ZiyadahBulanan'] loop
-    execute format('alter table public.%I enable row level security', t);
-    execute format('revoke all on public.%I from public, anon, authenticated', t);
-    execute format('grant select, insert, update on public.%I to anon, authenticated', t);
-    execute format('grant select, insert, update, delete on public.%I to service_role', t);
-    execute format('grant usage on sequence public.%I to service_role', t || '_id_seq');
-    -- The session check first: without a valid session the answer is the refusal, not an empty list.
+    perform privat.buka_untuk_sesi(format('public.%I', t)::regclass);
+    execute format('grant insert, update on public.%I to anon, authenticated', t);
     execute format(
-      'create policy tq_baca on public.%I for select to anon, authenticated
-         using (privat.wajib_sesi() is not null and privat.tq_boleh_santri((select privat.tq_akun_sesi()), santri_id))', t);
+      'create policy tq_cakupan on public.%I as restrictive for select to anon, authenticated
+         using ((select privat.tq_akun_sesi()) is null
+                or privat.tq_boleh_santri((select privat.tq_akun_sesi()), santri_id))', t);
     execute format(
       'create policy tq_tulis on public.%I for insert to anon, authenticated
          with check (privat.wajib_sesi() is not null and privat.tq_boleh_santri((select privat.tq_akun_sesi()), santri_id))', t);

@@ -75,7 +75,7 @@ function Ringkasan({ tanda, semuaHadir }: { tanda: ReadonlyMap<string, IsiAbsen>
           );
         })}
       </View>
-      <Button icon="check-all" compact disabled={!adaTidak} onPress={semuaHadir} textColor={W.primer}>
+      <Button icon="check-all" compact disabled={!adaTidak} onPress={semuaHadir} textColor={W.primer} accessibilityLabel="Semua hadir">
         Semua hadir
       </Button>
     </View>
