@@ -3,6 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { SesiMorvak } from '../../core/auth/sesi_morvak';
+import { jamTetap } from '../../core/design/__uji__/jam';
 import { ambilNode } from '../../core/network/__uji__/ambil_node';
 import { ADA_BACKEND, loginDemo, mulaiBackend, type BackendUji } from '../../core/network/__uji__/backend_uji';
 import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
@@ -25,17 +26,6 @@ import {
   ziyadahSebelum,
   type CatatanAbsen,
 } from './data_morvak';
-
-// Only the clock's date moves; timers and the network stay real.
-const JAM_SAJA = {
-  doNotFake: [
-    'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-    'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-    'setTimeout', 'clearTimeout',
-  ] as ('hrtime' | 'nextTick' | 'performance' | 'queueMicrotask' | 'requestAnimationFrame' | 'cancelAnimationFrame' |
-    'requestIdleCallback' | 'cancelIdleCallback' | 'setImmediate' | 'clearImmediate' | 'setInterval' | 'clearInterval' |
-    'setTimeout' | 'clearTimeout')[],
-};
 
 (ADA_BACKEND ? describe : describe.skip)('memorisation data on the local backend', () => {
   jest.setTimeout(120_000);
@@ -151,7 +141,7 @@ const JAM_SAJA = {
   it('duties: open sessions of yesterday and today until saved, and the reviews the seed left open', async () => {
     const hariIni = new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
     // Late in the evening every session of today has ended.
-    jest.useFakeTimers({ ...JAM_SAJA, now: new Date(`${hariIni}T23:30:00`) });
+    jamTetap(new Date(`${hariIni}T23:30:00`));
     const qc = await yusuf();
     const tugas = await tanggunganMorvakProvider.baca(qc);
     expect(tugas.map((t) => t.jenis).slice(0, 2)).toEqual(['absen', 'murojaah']);
@@ -171,7 +161,7 @@ const JAM_SAJA = {
     ['2030-04-24T20:00:00', null],
     ['2030-04-25T20:00:00', 'santri belum diisi untuk April 2030'],
   ])('on %s the memorisation duty is %j', async (saat, teks) => {
-    jest.useFakeTimers({ ...JAM_SAJA, now: new Date(saat) });
+    jamTetap(new Date(saat));
     const qc = await yusuf();
     const [h] = await halaqahTqProvider.baca(qc);
     const klien = morvakProvider.baca(qc);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { tambahHari } from '../../core/util/harian';
-import { jamTetap } from '../guru/__uji__/halaman_uji';
+import { jamTetap } from '../../core/design/__uji__/jam';
 
 import { akunUji, klienTabel, pasangHalamanMorvak, santriUji } from './__uji__/klien_morvak';
 import { santriTqProvider } from './data_morvak';

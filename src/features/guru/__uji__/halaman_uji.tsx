@@ -42,13 +42,7 @@ export async function pasangHalamanGuru(halaman: ReactElement, klien: object, ak
   return qc;
 }
 
-/** Fixes the clock at `kini`; every timer still runs as usual. */
-export function jamTetap(kini: Date): void {
-  jest.useFakeTimers({
-    now: kini,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime', 'requestIdleCallback', 'cancelIdleCallback'],
-  });
-}
+export { jamTetap } from '../../../core/design/__uji__/jam';
 
 /** Opens a drop-down box by its shown value and picks another value; waits until the list is gone. */
 export async function pilihTurun(kini: string, baru: string): Promise<void> {
