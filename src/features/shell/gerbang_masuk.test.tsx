@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AkunGuru } from '../../core/auth/akun_guru';
+import { AkunMorvak } from '../../core/auth/akun_morvak';
 import { sedangMasukStafProvider } from '../../core/auth/masuk_staf';
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
 import { PenyediaDesain } from '../../core/design/ui_penyedia';
@@ -28,7 +29,17 @@ const UKURAN = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 
 // The teacher frame reads a real account.
 const guru = new AkunGuru('ahmad', 'Ahmad Fauzi, S.Pd.', [], false);
 const lunora = { username: 'hasan', nama: 'Ust. Hasan', aksesLunora: true };
-const morvak = { username: 'hafidz', nama: 'Ust. Hafidz', peran: ['guru'] };
+const morvak = new AkunMorvak({
+  id: 3,
+  username: 'hafidz',
+  nama: 'Ust. Hafidz',
+  peran: ['guru'],
+  unitAkun: 'all',
+  jabatan: '',
+  guruHalaqah: '',
+  token: 't',
+  sandiBawaan: false,
+});
 const portal = { profil: { nama: 'Fatimah Az-Zahra', kelas: '8A' } };
 
 type Hasil<T> = T | null | (() => Promise<T | null>);
@@ -59,7 +70,13 @@ function susun(s: Susunan) {
       urlFotoSaya: jest.fn(async () => null),
     },
     lunora: { pulihkan: jadi(s.lunora), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() },
-    morvak: { pulihkan: jadi(s.morvak), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() },
+    // The memorisation frame's own loads; empty answers are enough here.
+    morvak: {
+      pulihkan: jadi(s.morvak),
+      keluar: jest.fn(async () => {}),
+      padaSesiBerakhir: jest.fn(),
+      pilih: jest.fn(async () => []),
+    },
     portal: {
       ambilPortalWali: jest.fn<Promise<object>, []>(
         typeof s.portal === 'function' ? (s.portal as () => Promise<object>) : async () => s.portal ?? {},
@@ -127,7 +144,8 @@ describe('stored sessions', () => {
   ])('%s', async (_n, s, teks) => {
     const { qc } = susun(s);
     await tampilkan(qc);
-    for (const t of teks) expect(await screen.findByText(t)).toBeOnTheScreen();
+    // A frame may show a name on more than one of its tabs.
+    for (const t of teks) expect((await screen.findAllByText(t))[0]).toBeOnTheScreen();
   });
 
   it('reads the parent session only when no staff app is signed in', async () => {
@@ -204,9 +222,18 @@ describe('sign-in and sign-out', () => {
     const { qc, klien, toko } = susun({ guru, morvak });
     await tampilkan(qc);
     await fireEvent.press(await screen.findByRole('button', { name: 'MORVAK' }));
-    expect(await screen.findByText('Ust. Hafidz')).toBeOnTheScreen();
+    expect((await screen.findAllByText('Ust. Hafidz'))[0]).toBeOnTheScreen();
     expect(toko.isi.get('aplikasi_terakhir')).toBe('morvak');
-    await fireEvent.press(screen.getByText('Keluar'));
+    // The memorisation frame has it in its account tab, behind a question.
+    // The bar takes touches once it has been laid out.
+    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+    });
+    await fireEvent.press(screen.getByTestId('tab-lainnya'));
+    await fireEvent.press(await screen.findByText('Keluar'));
+    await screen.findByText('Keluar dari akun?');
+    const tombol = screen.getAllByText('Keluar');
+    await fireEvent.press(tombol[tombol.length - 1]);
     expect(await screen.findByText('Wali santri')).toBeOnTheScreen();
     expect(klien.tavella.keluar).toHaveBeenCalled();
     expect(klien.morvak.keluar).toHaveBeenCalled();

@@ -30,11 +30,11 @@ import { NotifHp } from './notif_hp';
 import { JudulAplikasi, LoncengNotif, popupTanggunganSekali } from './ui_aplikasi';
 
 const RUTE = [
-  { key: 'beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'absensi', title: 'Absensi', focusedIcon: 'clipboard-check', unfocusedIcon: 'clipboard-check-outline' },
-  { key: 'murojaah', title: "Muroja'ah", focusedIcon: 'autorenew', unfocusedIcon: 'autorenew' },
-  { key: 'ziyadah', title: 'Ziyadah', focusedIcon: 'book-open-page-variant', unfocusedIcon: 'book-open-page-variant-outline' },
-  { key: 'lainnya', title: 'Lainnya', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
+  { key: 'beranda', testID: 'tab-beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'absensi', testID: 'tab-absensi', title: 'Absensi', focusedIcon: 'clipboard-check', unfocusedIcon: 'clipboard-check-outline' },
+  { key: 'murojaah', testID: 'tab-murojaah', title: "Muroja'ah", focusedIcon: 'autorenew', unfocusedIcon: 'autorenew' },
+  { key: 'ziyadah', testID: 'tab-ziyadah', title: 'Ziyadah', focusedIcon: 'book-open-page-variant', unfocusedIcon: 'book-open-page-variant-outline' },
+  { key: 'lainnya', testID: 'tab-lainnya', title: 'Lainnya', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
 ];
 
 export const TAB_TUJUAN: Record<TujuanMorvak, number> = { absensi: 1, murojaah: 2, ziyadah: 3 };
