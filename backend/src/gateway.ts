@@ -167,6 +167,8 @@ export function createGateway(project: Project, services: Services, log: (line: 
       return;
     }
     const headers = headerMap(nreq);
+    // As the hosted edge: the services see the address the request came from, not one it claims.
+    headers['x-forwarded-for'] = nreq.socket.remoteAddress ?? '';
     if (method === 'OPTIONS' && headers['access-control-request-method']) {
       nreq.resume();
       send(nres, {

@@ -111,8 +111,16 @@ describe('login procedures', () => {
 
   test('a session is refused for a wrong password, an app the account lacks, or an inactive account', async () => {
     const lunora = demo('lunora');
+    // A wrong password is answered with status 400 and no token, without raising: the count
+    // of wrong passwords must not be rolled back.
+    const [salah] = await sebagai(
+      u.db,
+      ANON,
+      `select rpc_sesi_masuk($1, 'salah-sandi', 'lunora') as token, current_setting('response.status', true) as status`,
+      [lunora.username],
+    );
+    assert.deepEqual(salah, { token: 'Username atau sandi salah.', status: '400' });
     const kasus: [string, string, string][] = [
-      [lunora.username, 'salah-sandi', 'lunora'],
       [lunora.username, lunora.password, 'morvak'],
       [lunora.username, lunora.password, 'tavella'],
       ['faisal', 'faisal', 'lunora'],

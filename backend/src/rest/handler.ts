@@ -83,16 +83,52 @@ function raisedPgrst(e: { message?: string; detail?: string }): HttpError {
   }
 }
 
-/** One request's transaction, with the pre-request function PostgREST runs before the query. */
-function restTx<T>(
+/**
+ * One request's transaction as PostgREST runs it: the pre-request function before the query,
+ * and the status and headers that SQL set in `response.status` / `response.headers` applied to
+ * the answer (the transaction still commits, unlike a raised error).
+ */
+function restTx(
   project: Project,
   req: Req,
   who: Who,
   servicePath: string,
-  fn: (q: Queryable, cat: Catalog) => Promise<T>,
+  fn: (q: Queryable, cat: Catalog) => Promise<Res>,
   readOnly: boolean | ((cat: Catalog) => boolean) = false,
-): Promise<T> {
-  return project.asRequest(req, who, servicePath, fn, readOnly, true);
+): Promise<Res> {
+  return project.asRequest(
+    req,
+    who,
+    servicePath,
+    async (q, cat) => {
+      const res = await fn(q, cat);
+      const g = (await q.query(`select current_setting('response.status', true) as status, current_setting('response.headers', true) as headers`)).rows[0];
+      return withResponseSettings(res, g.status ?? '', g.headers ?? '');
+    },
+    readOnly,
+    true,
+  );
+}
+
+function withResponseSettings(res: Res, status: string, headers: string): Res {
+  let out = res;
+  if (headers !== '') {
+    let list: unknown;
+    try {
+      list = JSON.parse(headers);
+    } catch {
+      list = null;
+    }
+    const ok = Array.isArray(list) && list.every((h) => isPlainObject(h) && Object.keys(h).length === 1 && typeof Object.values(h)[0] === 'string');
+    if (!ok) throw restError(500, 'PGRST111', 'response.headers guc must be a JSON array composed of objects with a single key and a string value');
+    out = { ...out, headers: { ...(out.headers ?? {}), ...Object.assign({}, ...(list as Record<string, string>[])) } };
+  }
+  if (status !== '') {
+    const n = Number(status);
+    if (!/^\d{3}$/.test(status.trim()) || n < 100 || n > 599) throw restError(500, 'PGRST112', 'response.status guc must be a valid status code');
+    out = { ...out, status: n };
+  }
+  return out;
 }
 
 // ------------------------------------------------------------------ request parts

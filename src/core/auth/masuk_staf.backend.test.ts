@@ -83,4 +83,24 @@ import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpana
     await expect(masukStaf(qc, u, p)).rejects.toMatchObject({ message: pesan });
     expect(aplikasiTersediaProvider.baca(qc)).toEqual([]);
   });
+
+  it('a staff account the backend holds back after wrong passwords shows the wait, even with the right password', async () => {
+    const { username, password } = demo('lunora');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Client } = require('pg') as typeof import('pg');
+    const db = new Client({ connectionString: backend.kedua.dbUrl });
+    await db.connect();
+    try {
+      await db.query(
+        `insert into privat.percobaan_sandi_staf (kunci, gagal, terakhir_gagal, tertahan_sampai) values ($1, 5, now(), now() + interval '1 minute')`,
+        [`nama:${username}`],
+      );
+      const qc = wadah(buatPenyimpananPalsu().penyimpanan);
+      await expect(masukStaf(qc, username, password)).rejects.toMatchObject({ message: 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.' });
+      expect(aplikasiTersediaProvider.baca(qc)).toEqual([]);
+    } finally {
+      await db.query(`delete from privat.percobaan_sandi_staf where kunci = $1`, [`nama:${username}`]);
+      await db.end();
+    }
+  });
 });

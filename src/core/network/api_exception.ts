@@ -28,3 +28,6 @@ export const PESAN_TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke server. Periksa k
 
 /** The session-ended text that every client reports with 401. */
 export const PESAN_SESI_BERAKHIR = 'Sesi login berakhir. Silakan masuk lagi.';
+
+/** What every client shows when the backend holds sign-in tries back after too many wrong passwords. */
+export const PESAN_TERLALU_BANYAK = 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.';

@@ -56,6 +56,8 @@ describe('judging a refused answer', () => {
     [500, null, 'Server menolak permintaan (kode 500).', 500, 'Server menolak permintaan (kode 500).', 500],
     [502, 'Bad Gateway', 'Server menolak permintaan (kode 502).', 502, 'Server menolak permintaan (kode 502).', 502],
     [422, [{ message: 'x' }], 'Server menolak permintaan (kode 422).', 422, 'Server menolak permintaan (kode 422).', 422],
+    [429, { code: 'PT429', message: 'ditahan' }, 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.', 429, 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.', 429],
+    [429, null, 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.', 429, 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.', 429],
     [400, { code: 28000, message: 'angka' }, 'Sesi LUNORA berakhir. Silakan masuk lagi.', 401, 'Sesi MORVAK berakhir. Silakan masuk lagi.', 401],
   ];
 

@@ -1,7 +1,7 @@
 import { adalahPeta, idDariBaris, teksDari, type PetaJson } from '../auth/akun_lunora';
 import { konfigurasi } from '../konfigurasi';
 import type { PenyimpananAman } from '../storage/penyimpanan_aman';
-import { ApiException } from './api_exception';
+import { ApiException, PESAN_TERLALU_BANYAK } from './api_exception';
 import { PendengarSesi } from './pendengar_sesi';
 import {
   ambilGlobal,
@@ -58,6 +58,8 @@ export function periksaJawaban(j: Jawaban, aturan: AturanPeriksa): void {
   if (status === 401 || kode === '28000' || kode === 'PGRST301') {
     throw new ApiException(`Sesi ${aturan.namaApp} berakhir. Silakan masuk lagi.`, 401);
   }
+  // The backend holds sign-in tries back after too many wrong passwords.
+  if (status === 429) throw new ApiException(PESAN_TERLALU_BANYAK, 429);
   if (status === 403 || kode === '42501') {
     throw new ApiException(adaPesan ? (pesan as string) : aturan.pesanTanpaIzin, 403);
   }

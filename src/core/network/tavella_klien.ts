@@ -1,4 +1,4 @@
-import { ApiException, PESAN_SESI_BERAKHIR, PESAN_TIDAK_TERHUBUNG } from './api_exception';
+import { ApiException, PESAN_SESI_BERAKHIR, PESAN_TERLALU_BANYAK, PESAN_TIDAK_TERHUBUNG } from './api_exception';
 import { eq } from './filter';
 import { denganKunci, KOLOM_KUNCI_SIMPAN } from './kunci_simpan';
 import { PendengarSesi } from './pendengar_sesi';
@@ -15,7 +15,6 @@ const KUNCI_AKUN_GURU = KUNCI_GURU_AKUN;
 
 export const PESAN_USERNAME_TIDAK_DITEMUKAN = 'Username tidak ditemukan. Periksa penulisan username Anda.';
 export const PESAN_SANDI_SALAH = 'Sandi salah. Jika lupa, minta admin mengatur ulang sandi Anda.';
-const PESAN_TERLALU_BANYAK = 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.';
 const PESAN_PROFIL_GAGAL = 'Gagal memuat profil akun. Hubungi Admin.';
 const PESAN_NONAKTIF = 'Akun dinonaktifkan. Hubungi Admin.';
 const PESAN_SESI_TIDAK_TERBENTUK = 'Sesi tidak terbentuk. Coba lagi.';
