@@ -12,12 +12,17 @@ export function galatSandi(sandi: unknown): string | null {
   return null;
 }
 
+const SESI_TIDAK_SAH = () => jawabJson(401, { error: 'Sesi login tidak valid. Silakan masuk lagi.' });
+
 export default async function handler(req: Request, ctx: FungsiKonteks): Promise<Response> {
   if (req.method !== 'POST') return jawabJson(405, { error: 'Metode tidak didukung.' }, { Allow: 'POST' });
 
+  // A signed token outlives its session (sign-out, a password change elsewhere): the session
+  // it names must still exist.
   const sub = ctx.claims?.sub;
-  if (ctx.claims?.role !== 'authenticated' || typeof sub !== 'string' || !UUID.test(sub)) {
-    return jawabJson(401, { error: 'Sesi login tidak valid. Silakan masuk lagi.' });
+  const sesi = ctx.claims?.session_id;
+  if (ctx.claims?.role !== 'authenticated' || typeof sub !== 'string' || !UUID.test(sub) || typeof sesi !== 'string' || !UUID.test(sesi)) {
+    return SESI_TIDAK_SAH();
   }
 
   const isi = await bacaObjek(req);
@@ -28,19 +33,28 @@ export default async function handler(req: Request, ctx: FungsiKonteks): Promise
 
   try {
     const r = await ctx.db.query(
-      `select coalesce(u.banned_until > now(), false) as diblokir, a."Status" as status
+      `select coalesce(u.banned_until > now(), false) as diblokir, a."Status" as status,
+              exists (select 1 from auth.sessions s where s.id = $2::uuid and s.user_id = u.id
+                        and (s.not_after is null or s.not_after > now())) as sesi_ada
        from auth.users u left join public."DataAkun" a on a.auth_user_id = u.id
        where u.id = $1`,
-      [sub],
+      [sub, sesi],
     );
     const akun = r.rows[0];
     if (!akun) return jawabJson(401, { error: 'Akun tidak ditemukan. Silakan masuk lagi.' });
+    if (!akun.sesi_ada) return SESI_TIDAK_SAH();
     const nonaktif = akun.status != null && String(akun.status).trim().toLowerCase() !== 'aktif';
     if (akun.diblokir || nonaktif) return jawabJson(403, { error: 'Akun dinonaktifkan. Hubungi Admin.' });
 
+    // As the auth service does on a password change: bcrypt cost 10, and every other session
+    // of the account ends (their refresh tokens go with them).
     await ctx.db.query(
-      `update auth.users set encrypted_password = privat.hash_sandi($2), updated_at = now() where id = $1`,
-      [sub, isi.password],
+      `with u as (
+         update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf', 10)), updated_at = now()
+         where id = $1 returning id
+       )
+       delete from auth.sessions s using u where s.user_id = u.id and s.id <> $3::uuid`,
+      [sub, isi.password, sesi],
     );
     return jawabJson(200, { ok: true });
   } catch {

@@ -107,7 +107,10 @@ begin
   end if;
   delete from privat.percobaan_sandi_staf p where p.kunci = 'nama:' || v.username;
   if privat.hash_perlu_baru(v.sandi_hash) then
+    -- The same password, so the account's sessions stay (see privat.akhiri_sesi_lain).
+    perform set_config('privat.hash_diperbarui', 'on', true);
     update privat.akun_staf set sandi_hash = privat.hash_sandi(p_sandi) where id = v.id;
+    perform set_config('privat.hash_diperbarui', '', true);
   end if;
   return v;
 end

@@ -403,7 +403,7 @@ async function updateUser(project: Project, req: Req): Promise<Res> {
       checkPassword(password);
       const same = await q.query(`select encrypted_password = extensions.crypt($2, encrypted_password) as same from auth.users where id = $1::uuid`, [s.user.id, password]);
       if (same.rows[0]?.same) throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
-      await q.query(`update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')), updated_at = now() where id = $1::uuid`, [s.user.id, password]);
+      await q.query(`update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf', 10)), updated_at = now() where id = $1::uuid`, [s.user.id, password]);
       // Other sessions end with a password change; this one stays.
       await q.query(`delete from auth.sessions where user_id = $1::uuid and id is distinct from nullif($2, '')::uuid`, [s.user.id, s.sessionId]);
     }
@@ -473,7 +473,9 @@ async function adminUsers(project: Project, req: Req, id: string | null): Promis
     const b = body(req);
     if (b.password !== undefined) {
       checkPassword(str(b.password));
-      await q.query(`update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')) where id = $1::uuid`, [id, str(b.password)]);
+      await q.query(`update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf', 10)) where id = $1::uuid`, [id, str(b.password)]);
+      // An administrator's new password signs the user out everywhere.
+      await q.query(`delete from auth.sessions where user_id = $1::uuid`, [id]);
     }
     if (b.email !== undefined) {
       const email = str(b.email).trim().toLowerCase();
