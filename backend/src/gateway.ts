@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import type { Credential, Req, Res } from './http';
 import { json } from './http';
 import type { Project } from './project';
+import { uploadBodyLimit } from './storage/handler';
 
 export type Service = (project: Project, req: Req) => Promise<Res>;
 
@@ -107,17 +108,20 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 't
     const chunks: Buffer[] = [];
     let size = 0;
     let over = false;
-    req.on('data', (c: Buffer) => {
-      if (over) return;
+    const onData = (c: Buffer) => {
       size += c.length;
       if (size > limit) {
+        // Nothing more is read: the answer goes out and the connection closes after it.
         over = true;
         chunks.length = 0;
+        req.off('data', onData);
+        req.pause();
         resolve('too-large');
         return;
       }
       chunks.push(c);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(over ? 'too-large' : Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -213,7 +217,7 @@ export function createGateway(project: Project, services: Services, log: (line: 
     }
     const acceptedKind = kind === 'invalid' ? null : kind;
 
-    const limit = service === 'storage' ? backend.storageFileSizeLimit : backend.bodyLimit;
+    const limit = service === 'storage' ? await uploadBodyLimit(project, method, path, headers['content-type'] ?? '') : backend.bodyLimit;
     const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(nreq, limit);
     if (body === 'too-large') {
       // Refused without reading the rest; the connection closes after the answer.

@@ -120,6 +120,9 @@ describe('admin-akun', () => {
     });
     return adminAkun(req, ctx);
   };
+  /** A live session of the user, as a sign-in makes it; its id goes into the token. */
+  const sesiDari = async (userId: string) =>
+    String((await u.db.query(`insert into auth.sessions (user_id) values ($1) returning id`, [userId])).rows[0].id);
 
   test('sets the password of the token\'s user and nobody else\'s', async () => {
     await u.db.query(
@@ -130,7 +133,7 @@ describe('admin-akun', () => {
     const a = '00000000-0000-4000-8000-00000000aa01';
     const b = '00000000-0000-4000-8000-00000000aa02';
     const res = await panggil(
-      { sub: a, role: 'authenticated' },
+      { sub: a, role: 'authenticated', session_id: await sesiDari(a) },
       { action: 'ganti-sandi-sendiri', password: 'baru-sandi-1', user_id: b, email: 'b@uji.test' },
     );
     assert.equal(res.status, 200);
@@ -143,18 +146,25 @@ describe('admin-akun', () => {
     const id = await idDari('budi');
     const idNonaktif = await idDari('dedi');
     const benar = { action: 'ganti-sandi-sendiri', password: 'baru-sandi-1' };
+    const sesi = await sesiDari(id);
+    const sesiNonaktif = await sesiDari(idNonaktif);
+    const berakhir = await sesiDari(id);
+    await u.db.query(`delete from auth.sessions where id = $1`, [berakhir]);
     const kasus: [string, Record<string, unknown> | null, unknown, number, string][] = [
       ['anon key', { role: 'anon' }, benar, 401, 'Sesi login tidak valid. Silakan masuk lagi.'],
       ['service key', { role: 'service_role' }, benar, 401, 'Sesi login tidak valid. Silakan masuk lagi.'],
       ['no claims', null, benar, 401, 'Sesi login tidak valid. Silakan masuk lagi.'],
       ['sub not a uuid', { role: 'authenticated', sub: "x' or 1=1" }, benar, 401, 'Sesi login tidak valid. Silakan masuk lagi.'],
-      ['unknown user', { role: 'authenticated', sub: '00000000-0000-4000-8000-0000000000ff' }, benar, 401, 'Akun tidak ditemukan. Silakan masuk lagi.'],
-      ['inactive account', { role: 'authenticated', sub: idNonaktif }, benar, 403, 'Akun dinonaktifkan. Hubungi Admin.'],
-      ['not JSON', { role: 'authenticated', sub: id }, '{', 400, 'Permintaan tidak valid.'],
-      ['other action', { role: 'authenticated', sub: id }, { action: 'hapus-akun' }, 400, 'Aksi tidak dikenal.'],
-      ['short', { role: 'authenticated', sub: id }, { ...benar, password: '12345' }, 400, 'Sandi baru minimal 6 karakter.'],
-      ['not a text', { role: 'authenticated', sub: id }, { ...benar, password: 1234567 }, 400, 'Sandi baru minimal 6 karakter.'],
-      ['over 72 bytes', { role: 'authenticated', sub: id }, { ...benar, password: 'é'.repeat(37) }, 400, 'Sandi baru terlalu panjang (maksimal 72 karakter).'],
+      ['no session in the token', { role: 'authenticated', sub: id }, benar, 401, 'Sesi login tidak valid. Silakan masuk lagi.'],
+      ['an ended session', { role: 'authenticated', sub: id, session_id: berakhir }, benar, 401, 'Sesi login tidak valid. Silakan masuk lagi.'],
+      ["another user's session", { role: 'authenticated', sub: id, session_id: sesiNonaktif }, benar, 401, 'Sesi login tidak valid. Silakan masuk lagi.'],
+      ['unknown user', { role: 'authenticated', sub: '00000000-0000-4000-8000-0000000000ff', session_id: sesi }, benar, 401, 'Akun tidak ditemukan. Silakan masuk lagi.'],
+      ['inactive account', { role: 'authenticated', sub: idNonaktif, session_id: sesiNonaktif }, benar, 403, 'Akun dinonaktifkan. Hubungi Admin.'],
+      ['not JSON', { role: 'authenticated', sub: id, session_id: sesi }, '{', 400, 'Permintaan tidak valid.'],
+      ['other action', { role: 'authenticated', sub: id, session_id: sesi }, { action: 'hapus-akun' }, 400, 'Aksi tidak dikenal.'],
+      ['short', { role: 'authenticated', sub: id, session_id: sesi }, { ...benar, password: '12345' }, 400, 'Sandi baru minimal 6 karakter.'],
+      ['not a text', { role: 'authenticated', sub: id, session_id: sesi }, { ...benar, password: 1234567 }, 400, 'Sandi baru minimal 6 karakter.'],
+      ['over 72 bytes', { role: 'authenticated', sub: id, session_id: sesi }, { ...benar, password: 'é'.repeat(37) }, 400, 'Sandi baru terlalu panjang (maksimal 72 karakter).'],
     ];
     for (const [nama, claims, isi, status, error] of kasus) {
       const res = await panggil(claims, isi);
@@ -162,6 +172,6 @@ describe('admin-akun', () => {
       assert.deepEqual(await res.json(), { error }, nama);
     }
     assert.equal(await sandiCocok(id, 'budi'), true, 'no refusal changed the password');
-    assert.equal((await panggil({ role: 'authenticated', sub: id }, null, 'GET')).status, 405);
+    assert.equal((await panggil({ role: 'authenticated', sub: id, session_id: sesi }, null, 'GET')).status, 405);
   });
 });

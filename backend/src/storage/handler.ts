@@ -229,6 +229,30 @@ async function route(project: Project, req: Req): Promise<Res> {
   throw new StorageError('404', 'NotFound', 'Not Found', 'Route not found');
 }
 
+/** Room for the form fields and part headers of a multipart upload around the file itself. */
+const FORM_OVERHEAD = 64 * 1024;
+
+/**
+ * The most bytes an upload to this path may send, known before its body is read: the bucket's
+ * limit (or the server's), plus the form's own bytes for multipart. Other requests get the
+ * server's limit; an unknown bucket is answered by the upload itself.
+ */
+export async function uploadBodyLimit(project: Project, method: string, path: string, contentType: string): Promise<number> {
+  const server = project.backend.storageFileSizeLimit;
+  const m = /^\/object\/(.+)$/.exec(path);
+  if (!m || (method !== 'POST' && method !== 'PUT') || /^(public|sign|list|info|authenticated)\//.test(m[1])) return server;
+  let bucket: string;
+  try {
+    bucket = splitTarget(m[1], false).bucket;
+  } catch {
+    return server;
+  }
+  const r = await project.db.query(`select file_size_limit::text as n from storage.buckets where id = $1`, [bucket]);
+  const own = r.rows[0]?.n ? Number(r.rows[0].n) : Infinity;
+  const limit = Math.min(server, own);
+  return /^multipart\/form-data/i.test(contentType) ? limit + FORM_OVERHEAD : limit;
+}
+
 async function upload(project: Project, req: Req, raw: string, update: boolean): Promise<Res> {
   const who = identity(project, req);
   const { bucket, key } = splitTarget(raw);
