@@ -36,6 +36,8 @@ export interface BackendConfig {
   authRateLimitToken: number;
   authJwtExpiry: number;
   authReuseInterval: number;
+  /** Password of user postgres on the administration ports. */
+  dbPassword: string;
   env: Record<string, string>;
   projects: Record<ProjectName, ProjectConfig>;
 }
@@ -124,6 +126,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): BackendConfig {
     authRateLimitToken: num('AUTH_RATE_LIMIT_TOKEN', 30),
     authJwtExpiry: num('AUTH_JWT_EXPIRY', 3600),
     authReuseInterval: num('AUTH_REFRESH_REUSE_INTERVAL', 10),
+    dbPassword: get('DB_PASSWORD'),
     env,
     projects: { tavella: project('tavella'), kedua: project('kedua') },
   };

@@ -3,6 +3,8 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
 import pg from 'pg';
+import type { AddressInfo } from 'node:net';
+import { passwordGate } from './admin_auth';
 
 export interface QueryResult {
   rows: any[];
@@ -28,8 +30,8 @@ export interface Database extends Queryable {
    * are handed to the callback.
    */
   transaction<T>(fn: (q: Queryable, prelude: any[]) => Promise<T>, prelude?: string): Promise<T>;
-  /** PostgreSQL wire access for administration (psql, migration tools). */
-  startAdmin(host: string, port: number): Promise<AdminServer | null>;
+  /** PostgreSQL wire access for administration (psql, migration tools), for user postgres with this password. */
+  startAdmin(host: string, port: number, password: string): Promise<AdminServer | null>;
   close(): Promise<void>;
 }
 
@@ -115,7 +117,7 @@ class PgliteDatabase implements Database {
     }
   }
 
-  async startAdmin(host: string, port: number): Promise<AdminServer> {
+  async startAdmin(host: string, port: number, password: string): Promise<AdminServer> {
     const self = this;
     const db = this.db;
     // The socket server only needs these members; it sees our lock through them.
@@ -142,13 +144,18 @@ class PgliteDatabase implements Database {
         }
       },
     };
-    const server = new PGLiteSocketServer({ db: proxy as unknown as PGlite, host, port, maxConnections: 16 });
+    // The socket server trusts every client; it listens on a loopback port of its own behind the
+    // password check.
+    const server = new PGLiteSocketServer({ db: proxy as unknown as PGlite, host: '127.0.0.1', port: 0, maxConnections: 16 });
     await server.start();
-    const actual = Number(server.getServerConn().split(':').pop());
+    const inner = Number(server.getServerConn().split(':').pop());
+    const gate = await passwordGate(host, port, inner, password);
+    const actual = (gate.address() as AddressInfo).port;
     return {
       port: actual,
-      url: `postgresql://postgres:postgres@${host}:${actual}/postgres`,
+      url: `postgresql://postgres:${encodeURIComponent(password)}@${host}:${actual}/postgres`,
       stop: async () => {
+        await new Promise<void>((r) => gate.close(() => r()));
         await server.stop();
         this.maybeReleaseSocket(true);
       },

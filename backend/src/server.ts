@@ -78,7 +78,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
         pc.port = port;
         let dbUrl = pc.pgUrl ?? '';
         if (!pc.pgUrl) {
-          slot.admin = await db.startAdmin(pc.host, pc.dbPort);
+          slot.admin = await db.startAdmin(pc.host, pc.dbPort, config.dbPassword);
           if (slot.admin) {
             pc.dbPort = slot.admin.port;
             dbUrl = slot.admin.url;

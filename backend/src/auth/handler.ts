@@ -250,7 +250,16 @@ async function route(project: Project, req: Req): Promise<Res> {
   }
   if (path === '/user' && m === 'PUT') return updateUser(project, req);
   const admin = /^\/admin\/users(?:\/([^/]+))?$/.exec(path);
-  if (admin) return adminUsers(project, req, admin[1] ? decodeURIComponent(admin[1]) : null);
+  if (admin) {
+    let id: string | null = null;
+    try {
+      id = admin[1] ? decodeURIComponent(admin[1]) : null;
+    } catch {
+      // The hosted service refuses a malformed escape before routing the request.
+      throw new AuthError(400, 'validation_failed', 'Invalid URL escape in the request path');
+    }
+    return adminUsers(project, req, id);
+  }
   throw new AuthError(404, 'not_found', 'Not Found');
 }
 

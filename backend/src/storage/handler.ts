@@ -225,7 +225,7 @@ async function route(project: Project, req: Req): Promise<Res> {
     if (m === 'DELETE') return r[1].includes('/') ? removeOne(project, req, r[1]) : removeMany(project, req, r[1]);
   }
   if (p === '/bucket' && m === 'GET') return buckets(project, req, null);
-  if ((r = /^\/bucket\/([^/]+)$/.exec(p)) && m === 'GET') return buckets(project, req, decodeURIComponent(r[1]));
+  if ((r = /^\/bucket\/([^/]+)$/.exec(p)) && m === 'GET') return buckets(project, req, splitTarget(r[1], false).bucket);
   throw new StorageError('404', 'NotFound', 'Not Found', 'Route not found');
 }
 
