@@ -4,6 +4,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBackend, type BackendUji } from '../src/testing';
+import { acak } from '../seed/sekolah';
 
 let b: BackendUji;
 before(async () => {
@@ -12,18 +13,6 @@ before(async () => {
 after(async () => {
   await b?.stop();
 });
-
-/** mulberry32: the same run every time. */
-function acak(benih: number): () => number {
-  let a = benih >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const AWALAN = ['/rest/v1/', '/rest/v1/rpc/', '/auth/v1/', '/auth/v1/admin/users/', '/storage/v1/object/', '/storage/v1/object/sign/', '/storage/v1/bucket/', '/functions/v1/'];
 const POTONGAN = [
