@@ -303,6 +303,13 @@ describe('reads, filters and paging', () => {
       data: [{ nama: 'Ahmad', nilai: '90.50', warna: 'hijau' }],
     },
     {
+      nama: 'aliases holding a quote or a backslash come back as written',
+      // No blanks: the client strips them and its quote tracking does not know the escapes.
+      kirim: () => siswa().select(String.raw`"a\"b":id,"c\\d":Kelas,"k\"l\\":uji_kelas(nama)`).eq('id', 3),
+      status: 200,
+      data: [{ 'a"b': 3, 'c\\d': '8B', 'k"l\\': { nama: '8B' } }],
+    },
+    {
       nama: 'many-to-one embed is an object, or null without a key',
       kirim: () => siswa().select('id, uji_kelas(nama)').in('id', [1, 4]).order('id'),
       status: 200,
