@@ -8,7 +8,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { E2E_TAVELLA_PORT } from './backend';
 import { phoneContext, watchErrors } from './harness';
-import { akunDemo, galatNyata, halamanLogin, masukStaf, pasangLingkungan } from './langkah';
+import { akunDemo, galatNyata, halamanLogin, keluarStaf, masukStaf, pasangLingkungan } from './langkah';
 
 const GURU = akunDemo('guru');
 const SEMUA = akunDemo('semua');
@@ -56,17 +56,6 @@ async function foto(page: Page, nama: string): Promise<void> {
 async function masukWali(page: Page, kode: string): Promise<void> {
   await page.getByLabel('Kode akses').fill(kode);
   await page.getByRole('button', { name: 'Masuk' }).click();
-}
-
-/** "Keluar" of a staff app: in the account tab behind a confirmation where the frame has one. */
-async function keluarStaf(page: Page): Promise<void> {
-  const tabAkun = page.getByRole('tab', { name: 'Lainnya' });
-  if (await tabAkun.count()) await tabAkun.click();
-  await page.getByText('Keluar', { exact: true }).last().click();
-  const tanya = page.getByText('Keluar dari akun?');
-  await halamanLogin(page).or(tanya).waitFor();
-  if (await tanya.isVisible()) await page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
-  await halamanLogin(page).waitFor();
 }
 
 /** Records each change of the top-level screen, as seen by its texts, from now on. */

@@ -88,6 +88,17 @@ export async function masukStaf(page: Page, username: string, sandi: string, bat
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
+/** "Keluar" of a staff app: in the account tab behind a confirmation where the frame has one. */
+export async function keluarStaf(page: Page): Promise<void> {
+  const tabAkun = page.getByRole('tab', { name: 'Lainnya' });
+  if (await tabAkun.count()) await tabAkun.click();
+  await page.getByText('Keluar', { exact: true }).last().click();
+  const tanya = page.getByText('Keluar dari akun?');
+  await halamanLogin(page).or(tanya).waitFor();
+  if (await tanya.isVisible()) await page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
+  await halamanLogin(page).waitFor();
+}
+
 /** Opens the app and signs the demo teacher in, up to the teacher frame. */
 export async function masukGuruDemo(page: Page, url: string): Promise<void> {
   const guru = akunDemo('guru');
