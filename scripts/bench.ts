@@ -1,5 +1,6 @@
 // `npm run bench`: start-up time of the web build in chromium with 4x CPU slow-down, bundle sizes,
-// and the teacher screens against the local backend answering after a fixed delay per request.
+// both side by side with a bare Expo + Paper app (bench/dasar) measured in the same run, and the
+// teacher screens against the local backend answering after a fixed delay per request.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,14 +19,19 @@ const RUNS_LAYAR = Number(process.env.BENCH_SCREEN_RUNS ?? 5);
 const TUNDA_MS = 100;
 // The bench build talks to the delaying proxies on these ports. Its folder sits where lint and git
 // already look away.
-const PORT_PROXY = { tavella: 55431, kedua: 55432 };
+// BENCH_TAVELLA_PORT / BENCH_KEDUA_PORT move them, so two checkouts can measure at once.
+const PORT_PROXY = { tavella: Number(process.env.BENCH_TAVELLA_PORT ?? 55431), kedua: Number(process.env.BENCH_KEDUA_PORT ?? 55432) };
 const WEB_BENCH = path.join(root, '.expo', 'bench-web');
+// The bare app: one screen with one button, the same Expo, React Native and Paper.
+const DASAR = path.join(root, 'bench', 'dasar');
+const WEB_DASAR = path.join(root, '.expo', 'bench-dasar-web');
+const ANDROID_DASAR = path.join(root, '.expo', 'bench-dasar-android');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-function exportFor(platform: string, out: string, extra: Record<string, string> = {}, clear = false): Promise<void> {
+function exportFor(platform: string, out: string, extra: Record<string, string> = {}, clear = false, cwd = root): Promise<void> {
   const args = ['export', '--platform', platform, '--output-dir', out, ...(clear ? ['--clear'] : [])];
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(root, 'node_modules', '.bin', 'expo'), args, { cwd: root, env: { ...env, ...extra }, stdio: 'ignore' });
+    const child = spawn(path.join(root, 'node_modules', '.bin', 'expo'), args, { cwd, env: { ...env, ...extra }, stdio: 'ignore' });
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${platform} export failed (${code})`))));
   });
@@ -61,26 +67,60 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function startupMs(server: Server, browser: Browser): Promise<number[]> {
-  const times: number[] = [];
+interface Awal {
+  ms: number;
+  /** Bytes of JavaScript the page fetched until its first screen was drawn. */
+  jsBytes: number;
+}
+
+/** One cold start: from opening the page to `teks` drawn and the main thread free again. */
+async function satuAwal(server: Server, dir: string, browser: Browser, teks: string): Promise<Awal> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const js = new Set<string>();
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.endsWith('.js')) js.add(p);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const t0 = Date.now();
+    await page.goto(server.url);
+    await page.getByText(teks).first().waitFor({ timeout: 60_000 });
+    // Interactive: the main thread answers a task after the first screen is drawn.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const ms = Date.now() - t0;
+    const jsBytes = [...js].reduce((a, p) => a + fs.statSync(path.join(dir, decodeURIComponent(p))).size, 0);
+    return { ms, jsBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Pembanding {
+  dir: string;
+  server: Server;
+  teks: string;
+}
+
+/** Both apps, alternating which goes first, so a slower spell of the machine falls on both. */
+async function awalBerselang(browser: Browser, kita: Pembanding, dasar: Pembanding): Promise<{ kita: Awal[]; dasar: Awal[] }> {
+  const hasil = { kita: [] as Awal[], dasar: [] as Awal[] };
+  const ukur = (a: Pembanding) => satuAwal(a.server, a.dir, browser, a.teks);
   for (let i = 0; i < RUNS; i++) {
-    const context = await phoneContext(browser);
-    try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const t0 = Date.now();
-      await page.goto(server.url);
-      await page.getByText('Selvara Apps').first().waitFor({ timeout: 60_000 });
-      // Interactive: the main thread answers a task after the first screen is drawn.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-      times.push(Date.now() - t0);
-    } finally {
-      await context.close();
+    if (i % 2 === 0) {
+      hasil.kita.push(await ukur(kita));
+      hasil.dasar.push(await ukur(dasar));
+    } else {
+      hasil.dasar.push(await ukur(dasar));
+      hasil.kita.push(await ukur(kita));
     }
   }
-  return times;
+  return hasil;
 }
+
+const rasio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
 interface Ringkas {
   ms: number;
@@ -175,32 +215,65 @@ async function main() {
   if (process.env.BENCH_REUSE_BUILD !== '1') {
     await exportWebBench();
     await exportFor('android', 'dist-android');
+    await exportFor('web', WEB_DASAR, {}, false, DASAR);
+    await exportFor('android', ANDROID_DASAR, {}, false, DASAR);
   }
   const server = await serveStatic(WEB_BENCH);
+  const serverDasar = await serveStatic(WEB_DASAR);
   const browser = await launch();
-  let times: number[];
+  let awal: { kita: Awal[]; dasar: Awal[] };
   let layar: Record<string, unknown>;
   try {
-    times = await startupMs(server, browser);
+    awal = await awalBerselang(
+      browser,
+      { dir: WEB_BENCH, server, teks: 'Selvara Apps' },
+      { dir: WEB_DASAR, server: serverDasar, teks: 'Masuk' },
+    );
     // Without the backend or the proxies' ports the start-up figures still count.
     layar = await layarGuru(browser, server).catch((e: unknown) => ({ teacherScreensError: pesan(e) }));
   } finally {
     await browser.close();
     await server.close();
+    await serverDasar.close();
   }
+  const hermes = (dir: string) => sizeOf(dir, (f) => f.endsWith('.hbc'));
+  const ringkasAwal = (a: Awal[]) => ({ median: median(a.map((x) => x.ms)), runs: a.map((x) => x.ms), cpuThrottle: 4 });
+  const kita = {
+    startupWebMs: ringkasAwal(awal.kita),
+    loginJsBytes: median(awal.kita.map((x) => x.jsBytes)),
+    webBundleBytes: sizeOf(WEB_BENCH, (f) => f.endsWith('.js')),
+    androidHermesBytes: hermes(path.join(root, 'dist-android')),
+  };
+  const dasar = {
+    startupWebMs: ringkasAwal(awal.dasar),
+    loginJsBytes: median(awal.dasar.map((x) => x.jsBytes)),
+    webBundleBytes: sizeOf(WEB_DASAR, (f) => f.endsWith('.js')),
+    androidHermesBytes: hermes(ANDROID_DASAR),
+  };
+  const rasioDasar = {
+    firstScreen: rasio(kita.startupWebMs.median, dasar.startupWebMs.median),
+    loginJs: rasio(kita.loginJsBytes, dasar.loginJsBytes),
+    androidHermes: rasio(kita.androidHermesBytes, dasar.androidHermesBytes),
+  };
   const results = {
     measuredAt: new Date().toISOString(),
-    startupWebMs: { median: median(times), runs: times, cpuThrottle: 4 },
-    webBundleBytes: sizeOf(WEB_BENCH, (f) => f.endsWith('.js')),
-    androidHermesBytes: sizeOf(path.join(root, 'dist-android'), (f) => f.endsWith('.hbc')),
+    ...kita,
+    bareApp: { note: 'bench/dasar: a bare Expo + Paper app, one screen with one button, measured alternately in the same run', ...dasar },
+    ratioToBareApp: { ...rasioDasar, goals: { firstScreen: 1.3, loginJs: 1.5, androidHermes: 2.5 } },
     ...layar,
   };
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(path.join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
 
-  console.log(`start-up to first screen (median of ${RUNS}, 4x CPU slow-down): ${results.startupWebMs.median} ms`);
-  console.log(`web bundle: ${(results.webBundleBytes / 1024).toFixed(0)} KiB`);
-  console.log(`android Hermes bundle: ${(results.androidHermesBytes / 1024).toFixed(0)} KiB`);
+  const kib = (b: number) => `${(b / 1024).toFixed(0)} KiB`;
+  const banding = (judul: string, a: string, b: string, r: number, tujuan: number) =>
+    console.log(`  ${judul}: ${a} against ${b}, ${r}x (goal <= ${tujuan}x${r <= tujuan ? ', met' : ', not met'})`);
+  console.log(`against the bare Expo + Paper app, same run, median of ${RUNS} alternating cold starts (4x CPU slow-down):`);
+  banding('first screen drawn and interactive', `${kita.startupWebMs.median} ms`, `${dasar.startupWebMs.median} ms`, rasioDasar.firstScreen, 1.3);
+  banding("the login's JavaScript", kib(kita.loginJsBytes), kib(dasar.loginJsBytes), rasioDasar.loginJs, 1.5);
+  banding('Android Hermes bundle', kib(kita.androidHermesBytes), kib(dasar.androidHermesBytes), rasioDasar.androidHermes, 2.5);
+  console.log(`  runs: ours ${kita.startupWebMs.runs.join(', ')} ms; bare ${dasar.startupWebMs.runs.join(', ')} ms`);
+  console.log(`web JavaScript in all (every chunk): ${kib(kita.webBundleBytes)}`);
   console.log(`teacher screens, backend answering after ${TUNDA_MS} ms per request, no CPU slow-down, median of ${RUNS_LAYAR}:`);
   const baris = (judul: string, v: unknown) => {
     const b = v as { error?: string; median?: Ringkas; runs?: Ringkas[] } | undefined;
