@@ -6,6 +6,16 @@ const { ambilPengaturan } = require('./pengaturan_build') as { ambilPengaturan: 
 
 const ambil = ambilPengaturan();
 
+// Every face of the app, embedded in the phone package at build time under its file name, which is
+// the family name the styles ask for; the phone then waits for no font.
+export const FONT_TERTANAM = [
+  ['plus-jakarta-sans', 'PlusJakartaSans', ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold']],
+  ['tajawal', 'Tajawal', ['400Regular', '500Medium', '700Bold', '800ExtraBold']],
+  ['amiri', 'Amiri', ['400Regular', '700Bold']],
+].flatMap(([paket, keluarga, berat]) =>
+  (berat as string[]).map((b) => `./node_modules/@expo-google-fonts/${paket as string}/${b}/${keluarga as string}_${b}.ttf`),
+);
+
 export const VERSI_APLIKASI = '1.0.8';
 
 const config: ExpoConfig = {
@@ -24,7 +34,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
   plugins: [
     'expo-secure-store',
-    'expo-font',
+    ['expo-font', { fonts: FONT_TERTANAM }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
   ],
   extra: {

@@ -1,4 +1,5 @@
-// Each role app's code arrives when the gate first shows that app, never with the login screen.
+// Each role app's code arrives when the gate first shows that app, never with the login screen;
+// the login waits for its own font faces only.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -78,5 +79,35 @@ test('a failed fetch of the teacher app shows the error view; "Coba lagi" then l
     await page.getByText('Tavella · Selvara Apps').waitFor();
     assert.deepEqual(diminta, ['guru', 'guru']);
     assert.deepEqual(galatNyata(errors), []);
+  }),
+);
+
+/** The font faces the page asked for, by family name, in order, from now on. */
+function catatFont(page: Page): string[] {
+  const diminta: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/([A-Za-z]+_\d{3}[A-Za-z]+)\.[0-9a-f]+\.ttf$/.exec(new URL(r.url()).pathname);
+    if (m) diminta.push(m[1]);
+  });
+  return diminta;
+}
+
+test('the login draws with the app font alone; the Arabic faces are not fetched for it', { timeout: 60_000 }, () =>
+  dalamKonteks(async (page) => {
+    const font = catatFont(page);
+    await page.goto(e2e.server.url);
+    await halamanLogin(page).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const diLogin = [...font];
+    assert.ok(diLogin.some((f) => f.startsWith('PlusJakartaSans_')), `faces fetched: ${diLogin.join(', ')}`);
+    assert.deepEqual(diLogin.filter((f) => /^(Amiri|Tajawal)_/.test(f)), []);
+
+    // A role app may show Arabic letters: its fallback faces come with it, Amiri only with a page that sets it.
+    await masukStaf(page, GURU.username!, GURU.password!);
+    await page.getByText('Tavella · Selvara Apps').waitFor();
+    await page.waitForLoadState('networkidle');
+    const sesudah = font.slice(diLogin.length);
+    assert.ok(sesudah.some((f) => f.startsWith('Tajawal_')), `faces fetched after sign-in: ${sesudah.join(', ')}`);
+    assert.deepEqual(font.filter((f) => f.startsWith('Amiri_')), []);
   }),
 );

@@ -1,26 +1,29 @@
-import { render, screen } from '@testing-library/react-native';
-import * as Font from 'expo-font';
+import { act, render, screen } from '@testing-library/react-native';
 import * as RN from 'react-native';
 
-import { buatPenyimpananPalsu } from './core/network/__uji__/palsu';
+import { FONT_AWAL } from './core/design/font';
+import { buatPenyimpananPalsu, tertunda } from './core/network/__uji__/palsu';
 import { penyimpananProvider } from './core/storage/penyimpanan_aman';
+import { fontPlatform } from './platform/font';
 import SelvaraApps from './SelvaraApps';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('./platform/font', () => ({ fontPlatform: { siap: jest.fn(), muat: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   initialWindowMetrics: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } },
 }));
-const useFonts = Font.useFonts as jest.Mock;
+const siap = fontPlatform.siap as jest.Mock;
+const muat = fontPlatform.muat as jest.Mock;
 
 beforeEach(() => {
-  useFonts.mockReset();
+  siap.mockReset();
+  muat.mockReset();
   // Nothing stored: every restore ends without a request and the gate shows the login screen.
   penyimpananProvider.ganti(buatPenyimpananPalsu().penyimpanan);
 });
 
 it('opens on the login screen in the light theme once the fonts are in, also in dark mode', async () => {
-  useFonts.mockReturnValue([true, null]);
+  siap.mockReturnValue(true);
   jest.spyOn(RN, 'useColorScheme').mockReturnValue('dark');
   await render(<SelvaraApps />);
   const judul = await screen.findByText('Selvara Apps');
@@ -31,11 +34,16 @@ it('opens on the login screen in the light theme once the fonts are in, also in 
   expect(screen.getByRole('tab', { name: 'Wali santri' })).toBeSelected();
 });
 
-it('waits for the fonts, and goes on with the system font when they fail', async () => {
-  useFonts.mockReturnValue([false, null]);
-  const { rerender } = await render(<SelvaraApps />);
+it.each([
+  ['draws once they are in', (t: ReturnType<typeof tertunda<void>>) => t.selesai()],
+  ['goes on with the system font when they fail', (t: ReturnType<typeof tertunda<void>>) => t.gagal(new Error('font rusak'))],
+])('waits for the first screen\'s fonts only, and %s', async (_, akhiri) => {
+  const datang = tertunda<void>();
+  siap.mockReturnValue(false);
+  muat.mockReturnValue(datang.janji);
+  await render(<SelvaraApps />);
+  expect(muat).toHaveBeenCalledWith(FONT_AWAL);
   expect(screen.queryByText('Selvara Apps')).toBeNull();
-  useFonts.mockReturnValue([false, new Error('font rusak')]);
-  await rerender(<SelvaraApps />);
+  await act(async () => akhiri(datang));
   expect(await screen.findByText('Selvara Apps')).toBeOnTheScreen();
 });

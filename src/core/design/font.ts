@@ -1,16 +1,9 @@
-import { Amiri_400Regular } from '@expo-google-fonts/amiri/400Regular';
-import { Amiri_700Bold } from '@expo-google-fonts/amiri/700Bold';
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
-import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
-import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
-import { Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
+
+import { fontPlatform, type NamaFont } from '../../platform/font';
+
+export type { NamaFont };
 
 // Each weight is its own loaded family ("PlusJakartaSans_700Bold"); the style's fontWeight stays
 // "normal", since asking a one-weight family for bold makes the platform fake a heavier one.
@@ -20,22 +13,17 @@ export type BeratFont = 400 | 500 | 600 | 700 | 800;
 /** A weight as a number or as React Native writes it ("700"). */
 export type Berat = BeratFont | `${BeratFont}`;
 
-/** The font files of the app, by the family name each is registered under. */
-export const sumberFont = {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-  Tajawal_400Regular,
-  Tajawal_500Medium,
-  Tajawal_700Bold,
-  Tajawal_800ExtraBold,
-  Amiri_400Regular,
-  Amiri_700Bold,
-} as const;
+/** The faces the first screen draws with (the login and the loading view): fetched before it shows. */
+export const FONT_AWAL: readonly NamaFont[] = [
+  'PlusJakartaSans_400Regular',
+  'PlusJakartaSans_500Medium',
+  'PlusJakartaSans_600SemiBold',
+  'PlusJakartaSans_700Bold',
+  'PlusJakartaSans_800ExtraBold',
+];
 
-export type NamaFont = keyof typeof sumberFont;
+/** The browser's fallback for Arabic letters inside the app font's text. */
+export const FONT_CADANGAN_ARAB: readonly NamaFont[] = ['Tajawal_400Regular', 'Tajawal_500Medium', 'Tajawal_700Bold', 'Tajawal_800ExtraBold'];
 
 const NAMA_BERAT: Record<BeratFont, string> = {
   400: '400Regular',
@@ -76,8 +64,36 @@ export function gayaFont(
   return { fontFamily, fontWeight: 'normal' };
 }
 
-/** Loads every font of the app; true once they can be drawn (or when loading failed, to use the system font). */
+export type KeadaanFont = 'siap' | 'memuat' | 'gagal';
+
+/** Fetches the faces when first asked for (nothing on the phone, which carries them); their state. */
+export function useFont(nama: readonly NamaFont[]): KeadaanFont {
+  const kunci = nama.join(',');
+  const semuaSiap = () => nama.every((n) => fontPlatform.siap(n));
+  const [keadaan, setKeadaan] = useState<{ kunci: string; k: KeadaanFont }>(() => ({ kunci, k: semuaSiap() ? 'siap' : 'memuat' }));
+  const kini = keadaan.kunci === kunci ? keadaan.k : semuaSiap() ? 'siap' : 'memuat';
+  useEffect(() => {
+    if (kini !== 'memuat') return;
+    let hidup = true;
+    fontPlatform.muat(nama).then(
+      () => hidup && setKeadaan({ kunci, k: 'siap' }),
+      () => hidup && setKeadaan({ kunci, k: 'gagal' }),
+    );
+    return () => {
+      hidup = false;
+    };
+    // `kunci` stands for the list's contents.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kunci, kini]);
+  return kini;
+}
+
+/** The first screen's faces; true once they can be drawn (or when fetching failed, to use the system font). */
 export function useMuatFont(): boolean {
-  const [siap, galat] = useFonts(sumberFont);
-  return siap || galat != null;
+  return useFont(FONT_AWAL) !== 'memuat';
+}
+
+/** Starts fetching the Arabic fallback without waiting for it; a failure leaves the system's letters. */
+export function muatFontCadangan(): void {
+  fontPlatform.muat(FONT_CADANGAN_ARAB).catch(() => undefined);
 }

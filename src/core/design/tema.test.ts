@@ -1,6 +1,6 @@
 import * as tokens from 'react-native-paper/src/styles/themes/v3/tokens';
 
-import { gayaFont, namaFont, sumberFont } from './font';
+import { FONT_AWAL, gayaFont, namaFont } from './font';
 import { buatTema, skalaTeks, varianTeks } from './tema';
 import { argbDariHex, hctDariArgb, paletTonal, paletTonalSpot } from './tema_warna';
 
@@ -74,8 +74,8 @@ describe('buatTema', () => {
     expect(a).toEqual(b);
   });
 
-  it('names only font families that the app loads', () => {
-    const dimuat = new Set(Object.keys(sumberFont));
+  it('names only the faces fetched before the first screen', () => {
+    const dimuat = new Set<string>(FONT_AWAL);
     const keluarga: string[] = [];
     const kumpul = (o: unknown) => {
       if (o && typeof o === 'object') {

@@ -3,6 +3,7 @@
 // code never holds any of them.
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { muatFontCadangan } from '../../core/design/font';
 import { PESAN_TIDAK_TERHUBUNG } from '../../core/network/api_exception';
 import type { DataPortal } from '../../core/network/data_portal';
 
@@ -20,14 +21,17 @@ export function buatPemuat<P>(muat: () => Promise<ComponentType<P>>): PemuatKera
   let janji: Promise<ComponentType<P>> | null = null;
   return {
     siap: () => komponen,
-    ambil: () =>
-      (janji ??= muat().then(
+    ambil: () => {
+      // The apps' pages may show Arabic letters; the login never does.
+      muatFontCadangan();
+      return (janji ??= muat().then(
         (k) => (komponen = k),
         (e: unknown) => {
           janji = null;
           throw e;
         },
-      )),
+      ));
+    },
   };
 }
 
