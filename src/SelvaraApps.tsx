@@ -1,4 +1,3 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -16,25 +15,10 @@ export const NAMA_APLIKASI = 'Selvara Apps';
 // The one state container of the app's run: every provider and session lives as long as it.
 const queryClient = buatQueryClient();
 
-function temaNavigasi(tema: TemaSelvara): Theme {
-  return {
-    ...DefaultTheme,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: tema.colors.primary,
-      background: tema.komponen.latarHalaman,
-      card: tema.komponen.latarHalaman,
-      text: tema.palet.tinta,
-      border: tema.palet.garis,
-    },
-  };
-}
-
 /** Root component: the one light theme in every system mode, with the login gate as its home. */
 export default function SelvaraApps() {
   // One theme for the life of the app; the system's dark mode is deliberately not followed.
   const [tema] = useState<TemaSelvara>(buatTema);
-  const [navigasi] = useState(() => temaNavigasi(tema));
   const fontSiap = useMuatFont();
 
   return (
@@ -43,9 +27,8 @@ export default function SelvaraApps() {
       <QueryClientProvider client={queryClient}>
         <PaperProvider theme={tema}>
           <PenyediaDesain>
-            <NavigationContainer theme={navigasi} documentTitle={{ formatter: () => NAMA_APLIKASI }}>
-              {fontSiap ? <GerbangMasuk /> : <View style={{ flex: 1, backgroundColor: tema.komponen.latarHalaman }} />}
-            </NavigationContainer>
+            {/* No navigation container: the gate swaps whole screens and pages open over them as layers. */}
+            {fontSiap ? <GerbangMasuk /> : <View style={{ flex: 1, backgroundColor: tema.komponen.latarHalaman }} />}
           </PenyediaDesain>
         </PaperProvider>
       </QueryClientProvider>
