@@ -39,6 +39,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The icon package's index pulls in every icon set with its glyph map; one set is all we draw.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='@expo/vector-icons']",
+          message: "impor satu set ikon: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'",
+        },
+      ],
+    },
+  },
+  {
     // Each role app (its frame module and its folder) is loaded when the gate first shows it, through
     // import() in kerangka_malas; a static import would pull it into the login's code.
     files: ['src/**/*.{ts,tsx}'],

@@ -1,6 +1,6 @@
 // The "Lainnya" tab: the teacher's profile, the features without a tab of their own, and the
 // account menu (password, phone notifications, about, sign-out).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The feature tiles of the "Lainnya" tab, grouped as the catalogue groups them.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AkunGuru } from '../../core/auth/akun_guru';

@@ -1,6 +1,6 @@
 // Pieces the grade pages share: the score box, the drop-down box, the question before typed
 // scores are dropped, and the page's own life (shown or not, the back button).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useEffect, useRef, useState, type MutableRefObject, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, ProgressBar, TouchableRipple } from 'react-native-paper';
