@@ -91,8 +91,16 @@ export async function masukStaf(page: Page, username: string, sandi: string, bat
 /** "Keluar" of a staff app: in the account tab behind a confirmation where the frame has one. */
 export async function keluarStaf(page: Page): Promise<void> {
   const tabAkun = page.getByRole('tab', { name: 'Lainnya' });
-  if (await tabAkun.count()) await tabAkun.click();
-  await page.getByText('Keluar', { exact: true }).last().click();
+  const keluar = page.getByText('Keluar', { exact: true }).filter({ visible: true }).last();
+  if (await tabAkun.count()) {
+    // A popup that opens at that moment can take the tap on the tab: tap again until its page shows.
+    for (let coba = 0; ; coba++) {
+      await tabAkun.click();
+      const tampil = await keluar.waitFor({ timeout: 3_000 }).then(() => true, () => false);
+      if (tampil || coba === 2) break;
+    }
+  }
+  await keluar.click();
   const tanya = page.getByText('Keluar dari akun?');
   await halamanLogin(page).or(tanya).waitFor();
   if (await tanya.isVisible()) await page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
