@@ -1,7 +1,7 @@
 // The attendance tab: a date and one of its circle sessions, every student of the circle marked
 // with one of six statuses (present by default) and, in girls' circles, the haid flag; one save
 // writes a row per student.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The memorisation home: greeting, the open duties, today's circle sessions with their state, and
 // the menu. Re-reads the duties every 900 s, shows their popup once per run and hands each list
 // to the phone notifier.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';

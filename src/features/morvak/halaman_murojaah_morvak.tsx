@@ -1,6 +1,6 @@
 // The weekly review tab: the circle's memorising students with the state of the chosen week of
 // a month; a tap opens a sheet that records one student's review and walks on to the next.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,15 +1,16 @@
 // The memorisation pages' shared pieces: the circle bar and chooser, the surah box and chooser,
 // Arabic text and headings, the gold rule, the juz map, the month stepper, the number field and
 // its reader, the attendance status colours and the text of a verse range.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { gayaFont } from '../../core/design/font';
+import { gayaFont, namaFont, type NamaFont } from '../../core/design/font';
 import { denganOpasitas } from '../../core/design/ikon_hidup';
 import { W, gayaTeks } from '../../core/design/tema';
+import { TeksBerfont } from '../../core/design/ui_font';
 import { LabelField, KotakCari } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm } from '../../core/design/ui_pesan';
@@ -131,8 +132,14 @@ export function PilihHalaqah({ halaqah }: { halaqah: Halaqah }) {
 
 // ---------------------------------------------------------------- Arabic text and headings
 
+/** Arabic in Amiri (400 unless `gaya` names another weight); the face is fetched when first drawn. */
 export function TeksArab({ teks, gaya: g, rata = 'right' }: { teks: string; gaya?: TextStyle; rata?: TextStyle['textAlign'] }) {
-  return <Text style={[{ ...gayaFont(400, 'Amiri'), writingDirection: 'rtl', textAlign: rata }, g]}>{teks}</Text>;
+  const font = (g?.fontFamily as NamaFont | undefined) ?? namaFont(400, 'Amiri');
+  return (
+    <TeksBerfont font={font} style={[{ writingDirection: 'rtl', textAlign: rata }, g]}>
+      {teks}
+    </TeksBerfont>
+  );
 }
 
 export function OverlineArab({

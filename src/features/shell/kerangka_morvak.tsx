@@ -1,6 +1,6 @@
 // The memorisation app's frame: five tabs built once and kept alive above the navigation bar;
 // back on any tab but the home returns to the home. The last tab is the account tab.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
