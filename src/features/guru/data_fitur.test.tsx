@@ -84,5 +84,5 @@ test('a page feature opens its page over the app', async () => {
   await tampil(akun('guru'));
   await fireEvent.press(screen.getByText('Jadwal'));
   expect(await screen.findByLabelText('Kembali')).toBeOnTheScreen();
-  expect(screen.getAllByText('Jadwal').length).toBeGreaterThan(1);
+  expect(await screen.findByText('Jadwal mengajar')).toBeOnTheScreen();
 });

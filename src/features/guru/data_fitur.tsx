@@ -10,6 +10,7 @@ import { bukaTavellaWeb } from './data_bersama';
 import { HalamanAbsensiGuruPiket } from './halaman_absensi_guru_piket';
 import { HalamanCekBuku } from './halaman_cek_buku';
 import { HalamanDasborPoin } from './halaman_dasbor_poin';
+import { HalamanBankSoal, HalamanJadwalSaya } from './halaman_jadwal_soal';
 import { HalamanKegiatanGuru } from './halaman_kegiatan_guru';
 import { HalamanNilaiUjian } from './halaman_nilai_ujian';
 import { HalamanPelanggaranGuru } from './halaman_pelanggaran_guru';
@@ -153,7 +154,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'calendar-week',
     warna: '#1D6B4D',
     warna2: '#3BA578',
-    halaman: sementara('Jadwal'),
+    halaman: (tutup) => <HalamanJadwalSaya onKembali={tutup} />,
   }),
   new FiturGuru({
     kunci: 'bank_soal',
@@ -163,7 +164,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'folder-open',
     warna: '#5B45A0',
     warna2: '#8C77D1',
-    halaman: sementara('Bank soal'),
+    halaman: (tutup) => <HalamanBankSoal onKembali={tutup} />,
   }),
   new FiturGuru({
     kunci: 'kegiatan',

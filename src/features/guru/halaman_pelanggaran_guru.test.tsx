@@ -29,8 +29,8 @@ function klien(o: { pelanggaran?: Baris[]; siswa?: Baris[] | Error } = {}) {
     }
     return [];
   });
-  const sisip = jest.fn(async (_t: string, _rows: readonly Baris[], _o?: { konflik?: string }) => {});
-  return { pilih, sisip };
+  const sisip = jest.fn(async (_t: string, _rows: readonly Baris[], _kunci: string, _o?: { timpa?: boolean }) => {});
+  return { pilih, sisipSekali: sisip, sisip };
 }
 
 beforeEach(() => jamTetap(new Date(2026, 2, 2, 9, 0)));
@@ -69,13 +69,13 @@ describe('violation reports', () => {
     await fireEvent.changeText(screen.getByLabelText('Catatan'), '  di kantin ');
     await fireEvent.press(screen.getByText('Simpan laporan'));
     await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
-    const [tabel, rows, opsi] = k.sisip.mock.calls[0];
-    expect([tabel, opsi]).toEqual(['Pelanggaran', { konflik: 'Timestamp,Nama Siswa,Kategori Pelanggaran,Pelapor' }]);
+    const [tabel, rows, , opsi] = k.sisip.mock.calls[0];
+    expect([tabel, opsi]).toEqual(['Pelanggaran', { timpa: true }]);
     expect(rows[0]).toMatchObject({ Tanggal: '2026-03-02', 'Nama Siswa': 'Ahmad Faqih', Kelas: '8A', Poin: 100, Pelapor: akun.nama, 'Catatan Spesifik': 'di kantin' });
     expect(await screen.findByText('Pelanggaran Ahmad Faqih tercatat (+100 poin).')).toBeTruthy();
   });
 
-  test('a refused save keeps the form and its choices; the retry sends the same row', async () => {
+  test('a refused save keeps the form and its choices; the retry is the same save', async () => {
     const k = klien();
     k.sisip.mockRejectedValueOnce(new ApiException('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'));
     const tutup = jest.fn();
@@ -89,7 +89,8 @@ describe('violation reports', () => {
     expect(screen.getByLabelText('Ahmad Faqih')).toBeTruthy();
     await fireEvent.press(screen.getByText('Simpan laporan'));
     await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
-    expect(k.sisip.mock.calls[1][1]).toEqual(k.sisip.mock.calls[0][1]);
+    // The same save key, so the retry meets the row of a first try whose reply was lost.
+    expect(k.sisip.mock.calls[1][2]).toBe(k.sisip.mock.calls[0][2]);
   });
 
   test('a failed student list shows a red message instead of the picker', async () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -13,12 +13,13 @@ import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
 import { tavellaProvider } from '../../core/network/tavella_klien';
+import { useKunciSimpan } from '../../core/state/kunci_simpan';
 
 import { pelanggaranProvider } from './data_bersama';
 import { santriProvider, sesiGuruAkun, tglHariIni, useSesiGuruAkun } from './data_guru';
 import { poinBaris } from './logika_dasbor';
 import { namaGuruCocok, teks, type Santri } from './logika_guru';
-import { barisPelanggaran, KONFLIK_PELANGGARAN, laporanSendiri } from './logika_pelanggaran';
+import { barisPelanggaran, laporanSendiri } from './logika_pelanggaran';
 import type { KategoriPelanggaran } from './logika_peran';
 import { ChipPoin } from './ui_chip_poin';
 import { pilihKategoriPelanggaran } from './ui_kategori_pelanggaran';
@@ -81,8 +82,7 @@ export function HalamanFormPelanggaran({ tutup }: { tutup: (ok?: boolean) => voi
   const [tanggal, setTanggal] = useState(tglHariIni);
   const [catatan, setCatatan] = useState('');
   const [sibuk, setSibuk] = useState(false);
-  // One write time per report: a save sent again after a lost reply is the same row.
-  const stempel = useRef<{ kunci: string; waktu: string } | null>(null);
+  const kunci = useKunciSimpan();
 
   const pilihSiswa = async () => {
     let semua: Santri[];
@@ -107,12 +107,11 @@ export function HalamanFormPelanggaran({ tutup }: { tutup: (ok?: boolean) => voi
       pesanSingkat(ctx, 'Pilih jenis pelanggaran dulu.', { galat: true });
       return;
     }
-    const kunci = `${santri.id}|${santri.nama}|${kategori.uraian}|${tanggal}|${catatan.trim()}`;
-    if (stempel.current?.kunci !== kunci) stempel.current = { kunci, waktu: new Date().toISOString() };
     setSibuk(true);
     try {
-      const row = barisPelanggaran({ santri, kategori, tanggal, catatan, pelapor: sesiGuruAkun.baca(qc).nama, stempel: stempel.current.waktu });
-      await tavellaProvider.baca(qc).sisip('Pelanggaran', [row], { konflik: KONFLIK_PELANGGARAN });
+      const row = barisPelanggaran({ santri, kategori, tanggal, catatan, pelapor: sesiGuruAkun.baca(qc).nama, stempel: new Date().toISOString() });
+      // The choices may change between tries: a repeat gives the report the values sent now.
+      await tavellaProvider.baca(qc).sisipSekali('Pelanggaran', [row], kunci.kunci(), { timpa: true });
       if (!tampil.current) return;
       pesanSingkat(ctx, `Pelanggaran ${santri.nama} tercatat (+${kategori.poin} poin).`);
       tutup(true);

@@ -4,9 +4,6 @@ import type { KategoriPelanggaran } from './logika_peran';
 
 export const BATAS_LAPORAN_SENDIRI = 50;
 
-/** The unique key a report is written on, so a report sent twice is one row. */
-export const KONFLIK_PELANGGARAN = 'Timestamp,Nama Siswa,Kategori Pelanggaran,Pelapor';
-
 /** The first 50 rows, in the given order, whose reporter is the account by the tolerant match. */
 export function laporanSendiri(rows: readonly Baris[], namaAkun: string, cocok: (baris: unknown, akun: unknown) => boolean): Baris[] {
   return rows.filter((r) => cocok(teks(r.Pelapor), namaAkun)).slice(0, BATAS_LAPORAN_SENDIRI);
