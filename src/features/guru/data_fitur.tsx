@@ -12,6 +12,7 @@ import { HalamanCekBuku } from './halaman_cek_buku';
 import { HalamanDasborPoin } from './halaman_dasbor_poin';
 import { HalamanBankSoal, HalamanJadwalSaya } from './halaman_jadwal_soal';
 import { HalamanKegiatanGuru } from './halaman_kegiatan_guru';
+import { HalamanKegiatanWalas } from './halaman_kegiatan_walas';
 import { HalamanNilaiUjian } from './halaman_nilai_ujian';
 import { HalamanPelanggaranGuru } from './halaman_pelanggaran_guru';
 import { HalamanRekapAbsen } from './halaman_rekap_absen';
@@ -195,7 +196,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'mosque',
     warna: '#6B6418',
     warna2: '#A9A03E',
-    halaman: sementara('Kegiatan harian'),
+    halaman: (tutup) => <HalamanKegiatanWalas onKembali={tutup} />,
     gerbang: gerbang((p) => p.bolehKegiatanWalas),
   }),
   new FiturGuru({

@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, TextInput } from 'react-native-paper';
+import { Button, Divider, TextInput } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Nada, Segmen, Spanduk } from '../../core/design/ui_bersama';
-import { BilahSimpan, JudulDua } from '../../core/design/ui_form';
+import { BilahSimpan } from '../../core/design/ui_form';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
@@ -36,6 +36,7 @@ import {
 } from './logika_cek_buku';
 import type { Santri } from './logika_guru';
 import { JENIS_BUKU, peranGuru, TandaBuku, type DasarCekBuku, type JenisBuku } from './logika_peran';
+import { BilahJudulDua } from './ui_halaman';
 import { pesanGalat } from './ui_muat';
 import { PilihanTurun, useBolehGanti, useTahanKembali, useTampil } from './ui_nilai';
 
@@ -304,10 +305,7 @@ export function HalamanCekBuku({ onKembali }: { onKembali?: () => void }) {
 
   return (
     <View style={gaya.layar}>
-      <Appbar.Header style={gaya.bilah}>
-        {onKembali ? <Appbar.BackAction onPress={() => void keluar()} accessibilityLabel="Kembali" /> : null}
-        <Appbar.Content title={<JudulDua judul="Cek buku santri" subjudul={`Semester ${smt.semester} ${smt.tahunAjaran}`} />} />
-      </Appbar.Header>
+      <BilahJudulDua judul="Cek buku santri" subjudul={`Semester ${smt.semester} ${smt.tahunAjaran}`} onKembali={onKembali ? () => void keluar() : undefined} />
       <ScrollView contentContainerStyle={gaya.daftar} keyboardShouldPersistTaps="handled">
         {isi}
       </ScrollView>

@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
-import { JudulDua } from '../../core/design/ui_form';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { eq } from '../../core/network/tavella_klien';
 
@@ -24,7 +23,7 @@ import {
   tugasSoalPeriode,
   type TugasSoal,
 } from './logika_jadwal_soal';
-import { BilahHalaman } from './ui_halaman';
+import { BilahHalaman, BilahJudulDua } from './ui_halaman';
 import { kartuBelumSiap, pesanGalat, useTarikSegar } from './ui_muat';
 
 /** The signed-in teacher's blocks of each day from Monday to Saturday. */
@@ -133,10 +132,7 @@ export function HalamanBankSoal({ onKembali }: { onKembali?: () => void }) {
     <HalamanBaca
       provider={tugasSoalProvider}
       bilah={
-        <Appbar.Header style={gaya.bilah}>
-          {onKembali ? <Appbar.BackAction onPress={onKembali} accessibilityLabel="Kembali" /> : null}
-          <Appbar.Content title={<JudulDua judul="Bank soal" subjudul="Status setoran soal ujian antum" />} />
-        </Appbar.Header>
+        <BilahJudulDua judul="Bank soal" subjudul="Status setoran soal ujian antum" onKembali={onKembali} />
       }
       atas={
         <>

@@ -3,14 +3,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { W } from '../../core/design/tema';
-import { JudulDua } from '../../core/design/ui_form';
 import { useKonteks } from '../../core/design/ui_penyedia';
 
 import { useProviderGuru, type ProviderGuru } from './data_guru';
-import { bukaHalaman } from './ui_halaman';
+import { BilahJudulDua, bukaHalaman } from './ui_halaman';
 import { kartuBelumSiap, pesanGalat, useTarikSegar } from './ui_muat';
 
 export function HalamanDaftarForm<T>({
@@ -40,10 +39,7 @@ export function HalamanDaftarForm<T>({
   const { segar, tarik } = useTarikSegar(() => provider.invalidate(qc));
   return (
     <View style={gaya.layar}>
-      <Appbar.Header style={gaya.bilah}>
-        {onKembali ? <Appbar.BackAction onPress={onKembali} accessibilityLabel="Kembali" /> : null}
-        <Appbar.Content title={<JudulDua judul={judul} subjudul={subjudul} />} />
-      </Appbar.Header>
+      <BilahJudulDua judul={judul} subjudul={subjudul} onKembali={onKembali} />
       <ScrollView contentContainerStyle={gaya.daftar} refreshControl={<RefreshControl refreshing={segar} onRefresh={() => void tarik()} />}>
         {q.status === 'error' || q.data === undefined
           ? kartuBelumSiap(q, { pesanGagal: pesanGalat(q.error, 'Gagal memuat.'), memuat, ulang: () => void provider.invalidate(qc) })
