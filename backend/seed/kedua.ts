@@ -66,4 +66,5 @@ export default async function seed(db: SeedDb): Promise<void> {
     );
   }
   await seedTahfiz(db);
+  await (await import('./kedua_lunora')).default(db);
 }

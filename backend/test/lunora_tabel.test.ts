@@ -1,0 +1,122 @@
+// The boarding tables over HTTP as LUNORA reaches them: the session rule, the attendance upsert
+// with writer fields from the session, the role gates and the unit lock on writes, and the
+// two attendance procedures.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startBackend, type BackendUji } from '../src/testing';
+import { http, type Jawaban } from './rls_bantu';
+import akunDemo from '../seed/akun-demo.json';
+
+let b: BackendUji;
+const h: Record<string, Record<string, string>> = {};
+const ids: Record<string, number> = {};
+
+const pub = () => ({ apikey: b.kedua.publishableKey });
+const rpc = (nama: string, isi: unknown, kepala: Record<string, string>): Promise<Jawaban> =>
+  http(b.kedua.url, `/rest/v1/rpc/${nama}`, { headers: kepala, body: isi });
+
+async function masuk(username: string, sandi: string) {
+  const r = await rpc('rpc_sesi_masuk', { p_username: username, p_sandi: sandi, p_aplikasi: 'lunora' }, pub());
+  assert.equal(r.status, 200, JSON.stringify(r.isi));
+  h[username] = { ...pub(), 'x-sesi-token': r.isi as string };
+  const l = await rpc('rpc_login', { p_username: username, p_sandi: sandi }, pub());
+  ids[username] = l.isi[0].id;
+}
+
+let banin: { id: number; nama: string }[] = [];
+let banat: { id: number; nama: string }[] = [];
+
+before(async () => {
+  b = await startBackend();
+  const aisyah = akunDemo.find((a) => a.kind === 'lunora')!;
+  const fauzan = akunDemo.find((a) => a.kind === 'semua')!;
+  await masuk(aisyah.username!, aisyah.password!);
+  await masuk(fauzan.username!, fauzan.password!);
+  await masuk('khalid', 'khalid');
+  await masuk('ridwan', 'ridwan');
+  await masuk('rahmat', 'rahmat');
+  banin = (await http(b.kedua.url, '/rest/v1/santri_banin?select=id,nama&status=eq.aktif&order=nama&limit=3', { headers: h.fauzan })).isi;
+  banat = (await http(b.kedua.url, '/rest/v1/santri_banat?select=id,nama&status=eq.aktif&order=nama&limit=3', { headers: h.fauzan })).isi;
+});
+after(async () => {
+  await b?.stop();
+});
+
+const baris = (unit: string, s: { id: number; nama: string }, status: string, extra: Record<string, unknown> = {}) => ({
+  tanggal: '2026-03-03', unit, sesi: 'subuh', santri_id: String(s.id), nama_santri: s.nama, asrama: 'X', status,
+  sedang_haid: false, sedang_istihadhoh: false, dicatat_oleh: 'Orang lain', user_id: 999999, ...extra,
+});
+
+const upsert = (kepala: Record<string, string>, rows: unknown[]) =>
+  http(b.kedua.url, '/rest/v1/AbsensiJamaah?on_conflict=tanggal,sesi,santri_id', {
+    headers: { ...kepala, Prefer: 'resolution=merge-duplicates,return=minimal' },
+    body: rows,
+  });
+
+describe('boarding tables', () => {
+  test('every table and procedure refuses without a session', async () => {
+    for (const t of ['LiburAbsensi', 'JadwalKondisional', 'kategori_izin', 'kategori_pelanggaran', 'AbsensiJamaah', 'Perizinan', 'Pelanggaran', 'RekamMedis', 'PengajuanSakit']) {
+      const r = await http(b.kedua.url, `/rest/v1/${t}?select=*&limit=1`, { headers: { ...pub(), 'x-sesi-token': 'f'.repeat(64) } });
+      assert.equal(r.status, 403, `${t}: ${JSON.stringify(r.isi)}`);
+      assert.equal(r.isi.code, '28000');
+    }
+    const r = await rpc('rpc_isian_absensi_santri', { p_dari: '2026-03-01', p_sampai: '2026-03-02', p_unit: 'banin' }, pub());
+    assert.equal(r.isi.code, '28000');
+  });
+
+  test('a save of a session is one upsert that replaces rows of the same key, writer from the session', async () => {
+    let r = await upsert(h.khalid, [baris('banin', banin[0], 'hadir'), baris('banin', banin[1], 'masbuq')]);
+    assert.ok(r.status >= 200 && r.status < 300, JSON.stringify(r.isi));
+    r = await upsert(h.khalid, [baris('banin', banin[0], 'alfa'), baris('banin', banin[1], 'hadir')]);
+    assert.ok(r.status >= 200 && r.status < 300, JSON.stringify(r.isi));
+    const rows = (
+      await http(b.kedua.url, `/rest/v1/AbsensiJamaah?select=santri_id,status,dicatat_oleh,user_id&tanggal=eq.2026-03-03&sesi=eq.subuh&unit=eq.banin&order=santri_id`, { headers: h.khalid })
+    ).isi;
+    assert.deepEqual(
+      rows.map((x: any) => [String(x.santri_id), x.status, x.dicatat_oleh, x.user_id]),
+      [banin[0], banin[1]].sort((a, c) => a.id - c.id).map((s) => [String(s.id), s.id === banin[0].id ? 'alfa' : 'hadir', 'Khalid Mahmud', ids.khalid]),
+    );
+  });
+
+
+  test('attendance writes follow the entry roles and the unit lock', async () => {
+    // The permission error of the hosted service (42501); pimpinan may look but not enter; a banin-locked account may not enter banat.
+    for (const [siapa, unit, s] of [['ridwan', 'banin', banin[2]], ['khalid', 'banat', banat[0]]] as const) {
+      const r = await upsert(h[siapa], [baris(unit, s, 'hadir', { sesi: 'isya' })]);
+      assert.equal(r.isi.code, '42501', `${siapa}: ${JSON.stringify(r.isi)}`);
+    }
+    const ok = await upsert(h.fauzan, [baris('banat', banat[0], 'hadir', { sesi: 'isya', sedang_haid: true })]);
+    assert.ok(ok.status >= 200 && ok.status < 300, JSON.stringify(ok.isi));
+  });
+
+  test('the attendance overview lists entered sessions and dormitories with students and supervisor', async () => {
+    const r = await rpc('rpc_isian_absensi_santri', { p_dari: '2026-03-03', p_sampai: '2026-03-03', p_unit: 'banin' }, h.ridwan);
+    assert.equal(r.status, 200, JSON.stringify(r.isi));
+    assert.deepEqual(r.isi.isian, [{ tanggal: '2026-03-03', sesi: 'subuh', asrama: 'X' }]);
+    assert.deepEqual(r.isi.asrama.map((a: any) => a.nama), ['Abu Bakar', 'Umar bin Khattab', 'Utsman bin Affan']);
+    assert.ok(r.isi.asrama.every((a: any) => a.santri > 0 && typeof a.musyrif === 'string'));
+  });
+
+  test('the menstruation summary answers only the roles that see it', async () => {
+    // Two flagged days before the session, the latest one still running.
+    await upsert(h.aisyah, [baris('banat', banat[1], 'hadir', { tanggal: '2026-03-01', sedang_haid: true })]);
+    await upsert(h.aisyah, [baris('banat', banat[1], 'hadir', { tanggal: '2026-03-02', sedang_haid: true })]);
+    const arg = { p_tanggal: '2026-03-04', p_sesi: 'subuh', p_santri: [String(banat[1].id), String(banat[2].id)] };
+    const r = await rpc('rpc_haid_ringkas', arg, h.aisyah);
+    assert.equal(r.status, 200, JSON.stringify(r.isi));
+    assert.deepEqual(r.isi, [{ santri_id: String(banat[1].id), berlangsung: true, mulai_tgl: '2026-03-01', haid_terakhir_tgl: '2026-03-02' }]);
+    for (const siapa of ['fauzan', 'ridwan']) {
+      const t = await rpc('rpc_haid_ringkas', arg, h[siapa]);
+      assert.equal(t.isi.code, '42501', siapa);
+    }
+    // waka_kesantrian (lihatHaid, no entry) reads rows; a pimpinan reads none of them.
+    const q = `/rest/v1/AbsensiJamaah?select=santri_id&unit=eq.banat`;
+    assert.ok((await http(b.kedua.url, q, { headers: h.rahmat })).isi.length > 0);
+    assert.deepEqual((await http(b.kedua.url, q, { headers: h.ridwan })).isi, []);
+  });
+
+  test('new rows get the open defaults', async () => {
+    const r = await http(b.kedua.url, '/rest/v1/PengajuanSakit?select=status,created_at&limit=5', { headers: h.fauzan });
+    assert.ok(r.isi.length > 0 && r.isi.every((x: any) => x.status === 'menunggu' && x.created_at));
+  });
+});
