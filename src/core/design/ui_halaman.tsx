@@ -11,10 +11,15 @@ import type { KonteksDesain } from './ui_penyedia';
  * phone's back button, or the page's own `tutup`).
  */
 export function bukaHalaman(ctx: KonteksDesain, bangun: (tutup: () => void) => ReactElement): Promise<void> {
-  return ctx.bukaLapisan<void>((selesai) => <LapisHalaman bangun={bangun} selesai={() => selesai()} />, 0);
+  return bukaHalamanHasil<void>(ctx, (tutup) => bangun(() => tutup())).then(() => undefined);
 }
 
-function LapisHalaman({ bangun, selesai }: { bangun: (tutup: () => void) => ReactElement; selesai: () => void }) {
+/** As `bukaHalaman`, for a page that closes with a result (none when the user left it). */
+export function bukaHalamanHasil<T>(ctx: KonteksDesain, bangun: (tutup: (hasil?: T) => void) => ReactElement): Promise<T | undefined> {
+  return ctx.bukaLapisan<T | undefined>((selesai) => <LapisHalaman bangun={bangun} selesai={selesai} />, 0);
+}
+
+function LapisHalaman<T>({ bangun, selesai }: { bangun: (tutup: (hasil?: T) => void) => ReactElement; selesai: (hasil?: T) => void }) {
   useEffect(() => {
     const kembali = BackHandler.addEventListener('hardwareBackPress', () => {
       selesai();
@@ -33,6 +38,15 @@ export function BilahHalaman({ judul, onKembali, kanan }: { judul: string; onKem
       <Appbar.Content title={judul} titleStyle={gayaTeks(20, '800', W.tinta)} />
       {kanan}
     </Appbar.Header>
+  );
+}
+
+/** A page whose feature comes later: only its title. */
+export function HalamanSementara({ judul, onKembali }: { judul: string; onKembali?: () => void }) {
+  return (
+    <View style={gaya.layar}>
+      <BilahHalaman judul={judul} onKembali={onKembali} />
+    </View>
   );
 }
 

@@ -356,3 +356,52 @@ export function labelUnit(unit: string | null | undefined): string {
   if (unit === 'banat') return 'Banat';
   return 'Semua';
 }
+
+// ---------------------------------------------------------------- texts
+
+const BULAN = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** "9 Mar" of a date or date-time text, read as written (no zone conversion); "—" otherwise. */
+export function fmtTglPendek(v: unknown): string {
+  const m = /^(\d{4})-(\d\d)-(\d\d)(?:[T ].*)?$/.exec(teks(v).trim());
+  if (!m) return '—';
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (Number.isNaN(d.getTime()) || d.getUTCDate() !== Number(m[3])) return '—';
+  return `${d.getUTCDate()} ${BULAN[d.getUTCMonth()]}`;
+}
+
+export function inisialNama(nama: string): string {
+  const s = nama
+    .split(/\s+/)
+    .filter((x) => x !== '')
+    .slice(0, 2)
+    .map((x) => x[0])
+    .join('')
+    .toUpperCase();
+  return s === '' ? '?' : s;
+}
+
+
+// ---------------------------------------------------------------- home
+
+export function salamJam(jam: number): string {
+  if (jam <= 10) return 'Selamat pagi';
+  if (jam <= 14) return 'Selamat siang';
+  if (jam <= 17) return 'Selamat sore';
+  return 'Selamat malam';
+}
+
+/** "Ustadzah" for a musyrifah, or a stored unit of exactly "banat" without musyrif. */
+export function sapaanLunora(a: { peran: readonly string[]; unitAkun: string }): string {
+  if (a.peran.includes('musyrifah') || (a.unitAkun === 'banat' && !a.peran.includes('musyrif'))) return 'Ustadzah';
+  return 'Ustadz';
+}
+
+/** Role labels, the locked unit and the own dormitories, as far as they apply. */
+export function garisAkun(a: { labelPeran: string; unitTerkunci: boolean; unit: string; asramaSaya: readonly string[] | null }): string {
+  const bagian: string[] = [];
+  if (a.labelPeran !== '') bagian.push(a.labelPeran);
+  if (a.unitTerkunci) bagian.push(labelUnit(a.unit));
+  if (a.asramaSaya) bagian.push(a.asramaSaya.join(', '));
+  return bagian.join(' · ');
+}
