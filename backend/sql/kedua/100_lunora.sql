@@ -251,37 +251,28 @@ create index pengajuan_sakit_unit on public."PengajuanSakit" (unit, status, tang
 
 -- ---------------------------------------------------------------- grants and row rules
 
-do $$
-declare
-  t text;
-begin
-  foreach t in array array['LiburAbsensi', 'JadwalKondisional', 'kategori_izin', 'kategori_pelanggaran',
-    'AbsensiJamaah', 'Perizinan', 'Pelanggaran', 'RekamMedis', 'PengajuanSakit'] loop
-    execute format('alter table public.%I enable row level security', t);
-    execute format('revoke all on public.%I from public, anon, authenticated', t);
-    execute format('grant select on public.%I to anon, authenticated', t);
-    execute format('grant select, insert, update, delete on public.%I to service_role', t);
-  end loop;
-  foreach t in array array['LiburAbsensi', 'JadwalKondisional', 'kategori_izin', 'kategori_pelanggaran',
-    'Perizinan', 'Pelanggaran', 'RekamMedis', 'PengajuanSakit'] loop
-    execute format('create policy sesi_baca on public.%I for select to anon, authenticated using (privat.wajib_sesi() is not null)', t);
-  end loop;
-end
-$$;
+select privat.buka_untuk_sesi(t::regclass)
+from unnest(array['public."LiburAbsensi"', 'public."JadwalKondisional"', 'public.kategori_izin', 'public.kategori_pelanggaran',
+  'public."Perizinan"', 'public."Pelanggaran"', 'public."RekamMedis"', 'public."PengajuanSakit"']) t;
+
+alter table public."AbsensiJamaah" enable row level security;
+revoke all on public."AbsensiJamaah" from public, anon, authenticated;
+grant select on public."AbsensiJamaah" to anon, authenticated;
+grant select, insert, update, delete on public."AbsensiJamaah" to service_role;
 
 -- Attendance rows carry the menstruation flags: only the roles that enter attendance or see
 -- those flags read them; the rest see the entered sessions through rpc_isian_absensi_santri.
 create policy sesi_baca on public."AbsensiJamaah" for select to anon, authenticated
-  using (privat.boleh('inputAbsensi') or privat.boleh('lihatHaid'));
+  using (privat.wajib_sesi() is not null and (privat.boleh('inputAbsensi') or privat.boleh('lihatHaid')));
 
 grant insert (tanggal, unit, sesi, santri_id, nama_santri, asrama, status, sedang_haid, sedang_istihadhoh, dicatat_oleh, user_id),
       update (tanggal, unit, sesi, santri_id, nama_santri, asrama, status, sedang_haid, sedang_istihadhoh, dicatat_oleh, user_id)
   on public."AbsensiJamaah" to anon, authenticated;
 create policy isi_absensi on public."AbsensiJamaah" for insert to anon, authenticated
-  with check (privat.boleh('inputAbsensi') and privat.unit_boleh(unit));
+  with check (privat.wajib_sesi() is not null and privat.boleh('inputAbsensi') and privat.unit_boleh(unit));
 create policy ubah_absensi on public."AbsensiJamaah" for update to anon, authenticated
-  using (privat.boleh('inputAbsensi') and privat.unit_boleh(unit))
-  with check (privat.boleh('inputAbsensi') and privat.unit_boleh(unit));
+  using (privat.wajib_sesi() is not null and privat.boleh('inputAbsensi') and privat.unit_boleh(unit))
+  with check (privat.wajib_sesi() is not null and privat.boleh('inputAbsensi') and privat.unit_boleh(unit));
 
 -- ---------------------------------------------------------------- procedures
 
