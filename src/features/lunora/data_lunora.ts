@@ -119,8 +119,16 @@ export interface ProviderLunora<A extends readonly unknown[], T> {
   invalidate(qc: QueryClient, ...args: A | []): Promise<void>;
 }
 
+/** A student that does not exist stays missing however often the profile is asked again. */
+export class GalatSantriTidakAda extends Error {
+  constructor() {
+    super('Santri tidak ditemukan.');
+    this.name = 'GalatSantriTidakAda';
+  }
+}
+
 function ulangi(gagal: number, galat: unknown): boolean {
-  if (galat instanceof GalatTanpaAkunLunora) return false;
+  if (galat instanceof GalatTanpaAkunLunora || galat instanceof GalatSantriTidakAda) return false;
   return gagal < BATAS_ULANG && !adalahGalatPemrograman(galat);
 }
 
@@ -313,7 +321,7 @@ export const profilSantriProvider = buatProviderLunora('profilSantri', async ({ 
       kolom: 'tanggal,keluhan,status,tanggal_sembuh', filter: { santri_id: eq(id) }, urut: 'tanggal.desc', batas: 20,
     }),
   ]);
-  if (santri.length === 0) throw new Error('Santri tidak ditemukan.');
+  if (santri.length === 0) throw new GalatSantriTidakAda();
   return { ...santri[0], _pel: pel, _izin: izin, _kes: kes } as Baris & { _pel: Baris[]; _izin: Baris[]; _kes: Baris[] };
 });
 

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AkunGuru } from '../../core/auth/akun_guru';
+import { AkunLunora } from '../../core/auth/akun_lunora';
 import { AkunMorvak } from '../../core/auth/akun_morvak';
 import { sedangMasukStafProvider } from '../../core/auth/masuk_staf';
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
@@ -26,9 +27,11 @@ jest.mock('./pembaruan', () => ({ ...jest.requireActual('./pembaruan'), Pembarua
 
 const UKURAN = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-// The teacher frame reads a real account.
+// The teacher and boarding frames read real accounts.
 const guru = new AkunGuru('ahmad', 'Ahmad Fauzi, S.Pd.', [], false);
-const lunora = { username: 'hasan', nama: 'Ust. Hasan', aksesLunora: true };
+const lunora = new AkunLunora({
+  id: 5, username: 'hasan', nama: 'Ust. Hasan', peran: ['musyrif'], unitAkun: 'banin', asrama: [], token: 't', sandiBawaan: false,
+});
 const morvak = new AkunMorvak({
   id: 3,
   username: 'hafidz',
@@ -69,7 +72,14 @@ function susun(s: Susunan) {
       rpc: jest.fn(async () => []),
       urlFotoSaya: jest.fn(async () => null),
     },
-    lunora: { pulihkan: jadi(s.lunora), keluar: jest.fn(async () => {}), padaSesiBerakhir: jest.fn() },
+    lunora: {
+      pulihkan: jadi(s.lunora),
+      keluar: jest.fn(async () => {}),
+      padaSesiBerakhir: jest.fn(),
+      // The boarding frame's own loads.
+      pilih: jest.fn(async () => []),
+      rpc: jest.fn(async () => null),
+    },
     // The memorisation frame's own loads; empty answers are enough here.
     morvak: {
       pulihkan: jadi(s.morvak),

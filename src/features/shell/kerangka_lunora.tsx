@@ -195,14 +195,15 @@ export function KerangkaLunora() {
 
   const rute = useMemo(
     () => [
-      { key: 'beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+      { key: 'beranda', testID: 'tab-beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
       ...(kunciTab === '' ? [] : (kunciTab.split(',') as TujuanLunora[])).map((t) => ({
         key: t,
+        testID: `tab-${t}`,
         title: entri(t).label,
         focusedIcon: entri(t).ikonAktif,
         unfocusedIcon: entri(t).ikon,
       })),
-      { key: 'lainnya', title: 'Lainnya', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
+      { key: 'lainnya', testID: 'tab-lainnya', title: 'Lainnya', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
     ],
     [kunciTab],
   );
