@@ -356,7 +356,7 @@ function BarisSantriAbs(p: {
   tombolHaid: boolean;
   tampilAsrama: boolean;
   catatan: string | null;
-  onUbah: () => void;
+  ubah: (f: (b: BarisAbsen) => void) => void;
 }) {
   const b = p.baris;
   return (
@@ -379,17 +379,14 @@ function BarisSantriAbs(p: {
               label={w.label}
               terpilih={b.status === o}
               fg={w.fg}
-              onTekan={() => {
-                b.status = o;
-                p.onUbah();
-              }}
+              onTekan={() => p.ubah((x) => (x.status = o))}
             />
           );
         })}
         {p.tombolHaid ? (
           <>
-            <PilIkon ikon="water" label="Sedang haid" terpilih={b.haid} onTekan={() => (tekanHaid(b, 'haid'), p.onUbah())} />
-            <PilIkon ikon="water-alert" label="Istihadhoh" terpilih={b.istihadhoh} onTekan={() => (tekanHaid(b, 'istihadhoh'), p.onUbah())} />
+            <PilIkon ikon="water" label="Sedang haid" terpilih={b.haid} onTekan={() => p.ubah((x) => tekanHaid(x, 'haid'))} />
+            <PilIkon ikon="water-alert" label="Istihadhoh" terpilih={b.istihadhoh} onTekan={() => p.ubah((x) => tekanHaid(x, 'istihadhoh'))} />
           </>
         ) : null}
       </View>
@@ -425,16 +422,13 @@ export function HalamanIsiAbsensiLunora(p: ArgIsiAbsensi & { tutup: (hasil?: Has
   const [tersimpan, setTersimpan] = useState(false);
   const [cari, setCari] = useState('');
   const [ringkas, setRingkas] = useState<Map<string, Baris>>(new Map());
-  const [, gambarUlang] = useReducer((n: number) => n + 1, 0);
   const tampil = useRef(true);
   const muatKe = useRef(0);
   const opsi = opsiStatusAbsensi(p.sesi.key);
   const flag = haidAktif(p.unit, p.sesi);
 
-  const muat = useCallback(() => {
+  const jalankan = useCallback(() => {
     const ke = ++muatKe.current;
-    setBaris(null);
-    setGalat(null);
     muatForm(qc, p).then(
       (h) => {
         if (!tampil.current || ke !== muatKe.current) return;
@@ -448,14 +442,30 @@ export function HalamanIsiAbsensiLunora(p: ArgIsiAbsensi & { tutup: (hasil?: Has
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [qc]);
+  const ulang = () => {
+    setBaris(null);
+    setGalat(null);
+    jalankan();
+  };
 
   useEffect(() => {
     tampil.current = true;
-    muat();
+    jalankan();
     return () => {
       tampil.current = false;
     };
-  }, [muat]);
+  }, [jalankan]);
+
+  /** Changes one student's marks on a copy, so every change redraws the page. */
+  const ubah = (id: string, f: (b: BarisAbsen) => void) =>
+    setBaris((l) =>
+      l?.map((b) => {
+        if (b.id !== id) return b;
+        const c = { ...b };
+        f(c);
+        return c;
+      }) ?? null,
+    );
 
   const jalankanSimpan = async () => {
     if (!baris) return;
@@ -499,7 +509,7 @@ export function HalamanIsiAbsensiLunora(p: ArgIsiAbsensi & { tutup: (hasil?: Has
   };
 
   let badan;
-  if (galat !== null) badan = <KartuKosongUlang pesan={galat} ulang={muat} />;
+  if (galat !== null) badan = <KartuKosongUlang pesan={galat} ulang={ulang} />;
   else if (baris === null) badan = <KerangkaMemuat pesan="Memuat daftar santri…" />;
   else if (baris.length === 0) badan = <KartuKosong ikon="account-group" judul="Tidak ada santri aktif di asrama ini" />;
   else {
@@ -514,10 +524,7 @@ export function HalamanIsiAbsensiLunora(p: ArgIsiAbsensi & { tutup: (hasil?: Has
         <Ringkas
           baris={baris}
           opsi={opsi}
-          sisanyaHadir={() => {
-            for (const b of baris) if (b.status === null) b.status = 'hadir';
-            gambarUlang();
-          }}
+          sisanyaHadir={() => setBaris((l) => l?.map((b) => (b.status === null ? { ...b, status: 'hadir' } : b)) ?? null)}
         />
         {flag ? (
           <View style={gaya.petunjuk}>
@@ -537,7 +544,7 @@ export function HalamanIsiAbsensiLunora(p: ArgIsiAbsensi & { tutup: (hasil?: Has
                 tombolHaid={flag}
                 tampilAsrama={p.asrama === null}
                 catatan={flag ? catatanHaid(b, ringkas.get(b.id), p.tgl) : null}
-                onUbah={gambarUlang}
+                ubah={(f) => ubah(b.id, f)}
               />
             </View>
           ))}

@@ -39,13 +39,15 @@ const AMBER_MUDA = '#FBF0DC';
 
 function Ubin({ ikon, judul, sub, warna, onTekan }: { ikon: NamaIkon; judul: string; sub: string; warna: Warna2; onTekan: () => void }) {
   return (
-    <Pressable onPress={onTekan} accessibilityRole="button" accessibilityLabel={judul} style={[gaya.ubin, { backgroundColor: warna[0] }]}>
-      <View style={gaya.kotakUbin}>
-        <MaterialCommunityIcons name={ikon} size={22} color={warna[1]} />
-      </View>
-      <Text numberOfLines={1} style={gayaTeks(14, '800', W.tinta, 1.3)}>{judul}</Text>
-      <Text numberOfLines={1} style={gayaTeks(12, '500', W.teks, 1.3)}>{sub}</Text>
-    </Pressable>
+    <View style={gaya.sel}>
+      <Pressable onPress={onTekan} accessibilityRole="button" accessibilityLabel={judul} style={[gaya.ubin, { backgroundColor: warna[0] }]}>
+        <View style={gaya.kotakUbin}>
+          <MaterialCommunityIcons name={ikon} size={22} color={warna[1]} />
+        </View>
+        <Text numberOfLines={1} style={gayaTeks(14, '800', W.tinta, 1.3)}>{judul}</Text>
+        <Text numberOfLines={1} style={gayaTeks(12, '500', W.teks, 1.3)}>{sub}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -128,11 +130,12 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
   const bukaNotif = () => {
     void bukaHalaman(ctx, (tutup) => <HalamanNotifLunora onKembali={tutup} />).then(() => tanggunganLunoraProvider.invalidate(qc));
   };
-  const dorong = (bangun: (tutup: () => void) => ReactElement) => {
+  function dorong(bangun: (tutup: () => void) => ReactElement) {
     void bukaHalaman(ctx, bangun).then(() => {
       if (tampil.current) void segarkanLunora(qc);
     });
-  };
+  }
+  const bukaSantri = () => dorong((tutup) => <HalamanSantriLunora onKembali={tutup} />);
 
   // Every state that carries a list (new data, a reload or failure keeping the last list).
   useEffect(() => {
@@ -163,15 +166,6 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
   const n = daftar?.length ?? 0;
   const kini = new Date();
   const garis = garisAkun(akun);
-
-  const menu: { ikon: NamaIkon; judul: string; sub: string; warna: Warna2; tekan: () => void }[] = [];
-  if (akun.menuAbsensi && TUJUAN_SIAP.absensi) menu.push({ ikon: 'clipboard-check-outline', judul: 'Absensi', sub: 'Isi per sesi', warna: WARNA_TUJUAN.absensi, tekan: () => buka('absensi') });
-  if (akun.menuPerizinan && TUJUAN_SIAP.izin) menu.push({ ikon: 'bag-suitcase-outline', judul: 'Perizinan', sub: 'Ajukan & pantau', warna: WARNA_TUJUAN.izin, tekan: () => buka('izin') });
-  if (akun.aksesLunora && TUJUAN_SIAP.pelanggaran) menu.push({ ikon: 'alert-octagon-outline', judul: 'Pelanggaran', sub: 'Catat & rekap', warna: WARNA_TUJUAN.pelanggaran, tekan: () => buka('pelanggaran') });
-  if (akun.menuKesehatan && TUJUAN_SIAP.uks) menu.push({ ikon: 'hospital-box-outline', judul: 'UKS', sub: 'Sakit & periksa', warna: WARNA_TUJUAN.uks, tekan: () => buka('uks') });
-  if (akun.menuSantri)
-    menu.push({ ikon: 'account-group-outline', judul: 'Data santri', sub: 'Profil & riwayat', warna: WARNA_TUJUAN.santri, tekan: () => dorong((tutup) => <HalamanSantriLunora onKembali={tutup} />) });
-  menu.push({ ikon: 'bell-outline', judul: 'Notifikasi', sub: n > 0 ? `${n} tanggungan` : 'Tidak ada tanggungan', warna: WARNA_TUJUAN.notif, tekan: bukaNotif });
 
   return (
     <View style={gaya.layar}>
@@ -222,11 +216,22 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
 
           <Judul judul="Menu" />
           <View style={gaya.kisi}>
-            {menu.map((m) => (
-              <View key={m.judul} style={gaya.sel}>
-                <Ubin ikon={m.ikon} judul={m.judul} sub={m.sub} warna={m.warna} onTekan={m.tekan} />
-              </View>
-            ))}
+            {akun.menuAbsensi && TUJUAN_SIAP.absensi ? (
+              <Ubin ikon="clipboard-check-outline" judul="Absensi" sub="Isi per sesi" warna={WARNA_TUJUAN.absensi} onTekan={() => buka('absensi')} />
+            ) : null}
+            {akun.menuPerizinan && TUJUAN_SIAP.izin ? (
+              <Ubin ikon="bag-suitcase-outline" judul="Perizinan" sub="Ajukan & pantau" warna={WARNA_TUJUAN.izin} onTekan={() => buka('izin')} />
+            ) : null}
+            {akun.aksesLunora && TUJUAN_SIAP.pelanggaran ? (
+              <Ubin ikon="alert-octagon-outline" judul="Pelanggaran" sub="Catat & rekap" warna={WARNA_TUJUAN.pelanggaran} onTekan={() => buka('pelanggaran')} />
+            ) : null}
+            {akun.menuKesehatan && TUJUAN_SIAP.uks ? (
+              <Ubin ikon="hospital-box-outline" judul="UKS" sub="Sakit & periksa" warna={WARNA_TUJUAN.uks} onTekan={() => buka('uks')} />
+            ) : null}
+            {akun.menuSantri ? (
+              <Ubin ikon="account-group-outline" judul="Data santri" sub="Profil & riwayat" warna={WARNA_TUJUAN.santri} onTekan={bukaSantri} />
+            ) : null}
+            <Ubin ikon="bell-outline" judul="Notifikasi" sub={n > 0 ? `${n} tanggungan` : 'Tidak ada tanggungan'} warna={WARNA_TUJUAN.notif} onTekan={bukaNotif} />
           </View>
 
           <Text style={gaya.penutup}>Rekap, grafik, tindak lanjut & koreksi data tetap di LUNORA versi web.</Text>

@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -172,7 +172,6 @@ export function KerangkaLunora() {
   const akun = useQuery(sesiLunoraProvider.opsi(qc)).data;
   const [indeks, setIndeks] = useState(0);
   const { tab, sisa } = akun ? tabLunora(akun) : { tab: [], sisa: [] };
-  const kunciTab = tab.join(',');
   const kini = Math.min(indeks, tab.length + 1);
 
   useEffect(() => {
@@ -184,19 +183,15 @@ export function KerangkaLunora() {
     return () => kembali.remove();
   }, [kini]);
 
-  const buka = useCallback(
-    (t: TujuanLunora) => {
-      const i = kunciTab === '' ? -1 : kunciTab.split(',').indexOf(t);
-      if (i >= 0) setIndeks(i + 1);
-      else void bukaHalaman(ctx, (tutup) => halamanTujuan(t, tutup));
-    },
-    [ctx, kunciTab],
-  );
+  const buka = (t: TujuanLunora) => {
+    const i = tab.indexOf(t);
+    if (i >= 0) setIndeks(i + 1);
+    else void bukaHalaman(ctx, (tutup) => halamanTujuan(t, tutup));
+  };
 
-  const rute = useMemo(
-    () => [
+  const rute = [
       { key: 'beranda', testID: 'tab-beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-      ...(kunciTab === '' ? [] : (kunciTab.split(',') as TujuanLunora[])).map((t) => ({
+      ...tab.map((t) => ({
         key: t,
         testID: `tab-${t}`,
         title: entri(t).label,
@@ -204,18 +199,13 @@ export function KerangkaLunora() {
         unfocusedIcon: entri(t).ikon,
       })),
       { key: 'lainnya', testID: 'tab-lainnya', title: 'Lainnya', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
-    ],
-    [kunciTab],
-  );
-  const kunciSisa = sisa.join(',');
-  const halaman = useMemo<ReactElement[]>(
-    () => [
-      <HalamanBerandaLunora key="beranda" buka={buka} />,
-      ...(kunciTab === '' ? [] : (kunciTab.split(',') as TujuanLunora[])).map((t) => <View key={t} style={gaya.layar}>{halamanTujuan(t)}</View>),
-      <TabLainnya key="lainnya" sisa={kunciSisa === '' ? [] : (kunciSisa.split(',') as TujuanLunora[])} />,
-    ],
-    [buka, kunciTab, kunciSisa],
-  );
+  ];
+  // Same elements at the same places on every build: each tab keeps its state while hidden.
+  const halaman: ReactElement[] = [
+    <HalamanBerandaLunora key="beranda" buka={buka} />,
+    ...tab.map((t) => <View key={t} style={gaya.layar}>{halamanTujuan(t)}</View>),
+    <TabLainnya key="lainnya" sisa={sisa} />,
+  ];
 
   if (!akun) {
     return (
