@@ -12,6 +12,7 @@ import { launch, phoneContext, serveStatic, type Server } from '../e2e/harness';
 
 import { JUMLAH_SANTRI, pasangKelasUji, ukurFormAbsensi, ukurMasukBeranda, type Lingkungan, type Sql, type Ukuran } from './bench_guru';
 import { mulaiProxyTunda, Penghitung, type ProxyTunda } from './bench_proxy';
+import { cetakLunora, layarLunora } from './bench_lunora';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -202,6 +203,7 @@ async function layarGuru(browser: Browser, web: Server): Promise<Record<string, 
     } catch (e) {
       hasil.attendanceForm = { ...syarat, error: pesan(e) };
     }
+    Object.assign(hasil, await layarLunora(lingkungan, backend.kedua.dbUrl, RUNS_LAYAR).catch((e: unknown) => ({ boardingError: pesan(e) })));
   } finally {
     await db?.end().catch(() => undefined);
     for (const p of proxy) await p.close();
@@ -296,6 +298,7 @@ async function main() {
     baris(`attendance form of ${JUMLAH_SANTRI} students, ready`, a.ready);
     baris(`attendance form of ${JUMLAH_SANTRI} students, saved`, a.saved);
   }
+  cetakLunora(layar);
 }
 
 main().then(

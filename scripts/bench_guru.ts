@@ -12,7 +12,7 @@ import type { Hitungan, Penghitung } from './bench_proxy';
 
 const GURU = (demo as { kind: string; username?: string; password?: string }[]).find((a) => a.kind === 'guru')!;
 const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
-const BATAS_MS = 30_000;
+export const BATAS_MS = 30_000;
 // The fill of a lesson card's attendance chip once the lesson is recorded.
 const LATAR_SELESAI = 'rgb(226, 243, 234)';
 
@@ -57,7 +57,7 @@ async function namaGuru(sql: Sql): Promise<string> {
 // Page-side code goes in as text: the script runner's helpers do not exist in the page.
 
 /** Marks the time of the next press in the page. */
-async function pasangPenanda(page: Page): Promise<void> {
+export async function pasangPenanda(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     delete window.__benchT0;
     window.addEventListener('pointerdown', () => { window.__benchT0 = performance.timeOrigin + performance.now(); }, { capture: true, once: true });
@@ -71,7 +71,7 @@ async function penanda(page: Page): Promise<number> {
 }
 
 /** Epoch ms of the first animation frame at which the page-side check `cek` holds for `arg`. */
-async function tungguBingkai(page: Page, cek: string, arg: unknown): Promise<number> {
+export async function tungguBingkai(page: Page, cek: string, arg: unknown): Promise<number> {
   const h = await page.waitForFunction(`((cek, arg) => (cek(arg) ? performance.timeOrigin + performance.now() : false))(${cek}, ${JSON.stringify(arg)})`, undefined, {
     polling: 'raf',
     timeout: BATAS_MS,
@@ -80,7 +80,7 @@ async function tungguBingkai(page: Page, cek: string, arg: unknown): Promise<num
 }
 
 /** Runs `tekan`, then measures until `cek` holds in a frame, and counts the requests between. */
-async function ukur(env: Lingkungan, page: Page, tekan: () => Promise<void>, cek: string, arg: unknown): Promise<Ukuran> {
+export async function ukur(env: Lingkungan, page: Page, tekan: () => Promise<void>, cek: string, arg: unknown): Promise<Ukuran> {
   await env.jaringan.tungguSepi();
   env.jaringan.nolkan();
   await pasangPenanda(page);
@@ -123,7 +123,7 @@ export interface DaftarPermintaan {
   afterShown?: true;
 }
 
-const daftar = (j: Penghitung, u: Ukuran): DaftarPermintaan[] =>
+export const daftar = (j: Penghitung, u: Ukuran): DaftarPermintaan[] =>
   j.log.map((p) => ({ round: p.putaran, request: `${p.metode} ${p.jalur}`, ...(p.t > u.tSiap ? { afterShown: true as const } : {}) }));
 
 /** Sign-in to the home showing today's lesson cards, in a fresh context each run. */
@@ -176,7 +176,7 @@ async function hapusAbsensiUji(sql: Sql, tanggal: string): Promise<void> {
   await sql(`delete from "SakitDiKelas" where tanggal = $1 and kelas = $2`, [tanggal, KELAS_UJI]);
 }
 
-const ADA_TEKS = `(teks) => [...document.querySelectorAll('*')].some((el) => el.children.length === 0 && el.textContent === teks)`;
+export const ADA_TEKS = `(teks) => [...document.querySelectorAll('*')].some((el) => el.children.length === 0 && el.textContent === teks)`;
 
 // In the page: the form lists every student and offers the save.
 const FORM_SIAP = `([judul, n]) =>

@@ -172,6 +172,7 @@ export function HalamanSantriLunora({ onKembali }: { onKembali?: () => void }) {
             onPress={() => void bukaHalaman(ctx, (tutup) => <HalamanProfilSantri unit={unit} id={item.id} onKembali={tutup} />)}
             accessibilityRole="button"
             accessibilityLabel={item.nama}
+            testID="baris-santri"
             style={[gaya.baris, index === 0 && gaya.barisAtas, index === tampil.length - 1 && gaya.barisBawah, index > 0 && gaya.barisGaris]}
           >
             <View style={gaya.isi}>
