@@ -115,6 +115,23 @@ describe('boarding tables', () => {
     assert.deepEqual((await http(b.kedua.url, q, { headers: h.ridwan })).isi, []);
   });
 
+  test('a violation is recorded under the session\'s name, only for the units the account may work in', async () => {
+    const pel = (kepala: Record<string, string>, unit: string, s: { id: number; nama: string }) =>
+      http(b.kedua.url, '/rest/v1/Pelanggaran', {
+        headers: { ...kepala, Prefer: 'return=representation' },
+        body: [{ tanggal: '2026-03-03', santri_id: String(s.id), nama_santri: s.nama, kategori: 'Terlambat jamaah', poin: 2,
+          keterangan: '', dicatat_oleh: 'Orang lain', kegiatan_telat: null, status_tindak: 'belum', unit }],
+      });
+    const ok = await pel(h.khalid, 'banin', banin[0]);
+    assert.equal(ok.status, 201, JSON.stringify(ok.isi));
+    assert.equal(ok.isi[0].dicatat_oleh, 'Khalid Mahmud');
+    assert.equal((await pel(h.khalid, 'banat', banat[0])).isi.code, '42501');
+    const ubah = await http(b.kedua.url, `/rest/v1/Pelanggaran?id=eq.${ok.isi[0].id}`, {
+      method: 'PATCH', headers: { ...h.fauzan, Prefer: 'return=representation' }, body: { status_tindak: 'selesai' },
+    });
+    assert.ok(ubah.status >= 400 || (Array.isArray(ubah.isi) && ubah.isi.length === 0), 'follow-up is not changed through the app');
+  });
+
   test('new rows get the open defaults', async () => {
     const r = await http(b.kedua.url, '/rest/v1/PengajuanSakit?select=status,created_at&limit=5', { headers: h.fauzan });
     assert.ok(r.isi.length > 0 && r.isi.every((x: any) => x.status === 'menunggu' && x.created_at));

@@ -47,14 +47,8 @@ export function useMuatBerurut<T>(muat: () => Promise<T>): {
 } {
   const [nilai, setNilai] = useState<{ isi: T; ke: number } | null>(null);
   const [galat, setGalat] = useState<string | null>(null);
-  const tampil = useRef(false);
+  const tampil = useTampil();
   const nomor = useRef(0);
-  useEffect(() => {
-    tampil.current = true;
-    return () => {
-      tampil.current = false;
-    };
-  }, []);
   const ulang = useCallback(async () => {
     const ke = ++nomor.current;
     setNilai(null);
@@ -71,4 +65,16 @@ export function useMuatBerurut<T>(muat: () => Promise<T>): {
     void Promise.resolve().then(ulang);
   }, [ulang]);
   return { nilai, galat, ulang, tampil };
+}
+
+/** True while the component is mounted: late answers check it before touching the page. */
+export function useTampil(): MutableRefObject<boolean> {
+  const tampil = useRef(false);
+  useEffect(() => {
+    tampil.current = true;
+    return () => {
+      tampil.current = false;
+    };
+  }, []);
+  return tampil;
 }

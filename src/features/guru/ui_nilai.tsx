@@ -1,7 +1,7 @@
 // Pieces the grade pages share: the score box, the drop-down box, the question before typed
 // scores are dropped, and the page's own life (shown or not, the back button).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, useEffect, useRef, useState, type MutableRefObject, type ReactElement } from 'react';
+import { forwardRef, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, ProgressBar, TouchableRipple } from 'react-native-paper';
 
@@ -15,16 +15,7 @@ import { pesanGalat } from './ui_muat';
 // ---- the page's life ----
 
 /** True while the page is shown; answers that arrive later are dropped. */
-export function useTampil(): MutableRefObject<boolean> {
-  const tampil = useRef(false);
-  useEffect(() => {
-    tampil.current = true;
-    return () => {
-      tampil.current = false;
-    };
-  }, []);
-  return tampil;
-}
+export { useTampil } from '../../core/design/ui_muat';
 
 /**
  * Holds the phone's back button while `tahan` is set and hands it to `tanya`. Registered after

@@ -18,6 +18,7 @@ import { useShell } from '../../core/design/ui_shell';
 
 import { segarkanLunora, tanggunganLunoraProvider, useAkunLunora, useProviderLunora, type TugasLunora, type TujuanLunora } from './data_lunora';
 import { HalamanNotifLunora, TUJUAN_SIAP, ikonJenis } from './halaman_notif_lunora';
+import { bukaCatatPelanggaran } from './halaman_pelanggaran_lunora';
 import { HalamanSantriLunora } from './halaman_santri_lunora';
 import { garisAkun, salamJam, sapaanLunora, tglLokal } from './logika_lunora';
 
@@ -136,6 +137,10 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
     });
   }
   const bukaSantri = () => dorong((tutup) => <HalamanSantriLunora onKembali={tutup} />);
+  const catatPelanggaran = () =>
+    void bukaCatatPelanggaran(ctx).then(() => {
+      if (tampil.current) void segarkanLunora(qc);
+    });
 
   // Every state that carries a list (new data, a reload or failure keeping the last list).
   useEffect(() => {
@@ -233,6 +238,22 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
             ) : null}
             <Ubin ikon="bell-outline" judul="Notifikasi" sub={n > 0 ? `${n} tanggungan` : 'Tidak ada tanggungan'} warna={WARNA_TUJUAN.notif} onTekan={bukaNotif} />
           </View>
+
+          {akun.aksesLunora ? (
+            <>
+              <Judul judul="Catat cepat" />
+              <KartuPutih potong>
+                <BarisAksi
+                  ikon="alert-octagon-outline"
+                  judul="Catat pelanggaran"
+                  sub="Satu atau beberapa santri sekaligus"
+                  fg={WARNA_TUJUAN.pelanggaran[1]}
+                  bg={WARNA_TUJUAN.pelanggaran[0]}
+                  onTekan={catatPelanggaran}
+                />
+              </KartuPutih>
+            </>
+          ) : null}
 
           <Text style={gaya.penutup}>Rekap, grafik, tindak lanjut & koreksi data tetap di LUNORA versi web.</Text>
         </View>

@@ -2,7 +2,7 @@
 // student's profile with the period's points, permits, violations and health records.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Divider } from 'react-native-paper';
 
@@ -98,6 +98,57 @@ export function angkaProfil(p: { _pel: Baris[]; _izin: Baris[]; _kes: Baris[] },
 
 const GARIS = '#E8E2D4';
 
+const TINGGI_BARIS = 64;
+
+/** The unit switch, the search and the dormitory chips; left alone while the search text changes. */
+const KepalaDirektori = memo(function KepalaDirektori(p: {
+  terkunci: boolean;
+  unit: string;
+  gantiUnit: (u: string) => void;
+  cari: (t: string) => void;
+  jumlah: number | null;
+  daftarAsrama: readonly string[];
+  asrama: string | null;
+  pilihAsrama: (a: string | null) => void;
+}) {
+  return (
+    <View style={gaya.kepala}>
+      {!p.terkunci ? <PilihUnit unit={p.unit} onUbah={p.gantiUnit} /> : null}
+      <KotakCari petunjuk="Cari nama, NIS, atau kelas" onUbah={p.cari} />
+      {p.jumlah !== null ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chips}>
+          <Chip selected={p.asrama === null} showSelectedCheck={false} onPress={() => p.pilihAsrama(null)} style={p.asrama === null ? gaya.chipPilih : gaya.chip}>
+            {`Semua · ${p.jumlah}`}
+          </Chip>
+          {p.daftarAsrama.map((a) => (
+            <Chip key={a} selected={p.asrama === a} showSelectedCheck={false} onPress={() => p.pilihAsrama(a)} style={p.asrama === a ? gaya.chipPilih : gaya.chip}>
+              {a}
+            </Chip>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+});
+
+const BarisSantriDir = memo(function BarisSantriDir(p: { item: BarisDirektori; atas: boolean; bawah: boolean; buka: (id: string) => void }) {
+  return (
+    <Pressable
+      onPress={() => p.buka(p.item.id)}
+      accessibilityRole="button"
+      accessibilityLabel={p.item.nama}
+      testID="baris-santri"
+      style={[gaya.baris, p.atas && gaya.barisAtas, p.bawah && gaya.barisBawah, !p.atas && gaya.barisGaris]}
+    >
+      <View style={gaya.isi}>
+        <Text numberOfLines={1} style={gayaTeks(14, '800', W.tinta, 1.3)}>{p.item.nama}</Text>
+        <Text numberOfLines={1} style={gayaTeks(12, '500', W.abu, 1.4)}>{p.item.rincian}</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={W.abu} />
+    </Pressable>
+  );
+});
+
 export function HalamanSantriLunora({ onKembali }: { onKembali?: () => void }) {
   const qc = useQueryClient();
   const ctx = useKonteks();
@@ -110,32 +161,13 @@ export function HalamanSantriLunora({ onKembali }: { onKembali?: () => void }) {
   const semua = useMemo(() => (q.data ? susunDirektori(q.data, unit) : null), [q.data, unit]);
   const daftarAsrama = useMemo(() => (semua ? asramaDirektori(semua) : []), [semua]);
   const tampil = useMemo(() => (semua ? saringDirektori(semua, cari, asrama) : []), [semua, cari, asrama]);
-
-  const kepala = (
-    <View style={gaya.kepala}>
-      {akun && !akun.unitTerkunci ? (
-        <PilihUnit
-          unit={unit}
-          onUbah={(u) => {
-            setUnit(u);
-            setAsrama(null);
-          }}
-        />
-      ) : null}
-      <KotakCari petunjuk="Cari nama, NIS, atau kelas" onUbah={setCari} />
-      {semua ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chips}>
-          <Chip selected={asrama === null} showSelectedCheck={false} onPress={() => setAsrama(null)} style={asrama === null ? gaya.chipPilih : gaya.chip}>
-            {`Semua · ${semua.length}`}
-          </Chip>
-          {daftarAsrama.map((a) => (
-            <Chip key={a} selected={asrama === a} showSelectedCheck={false} onPress={() => setAsrama(a)} style={asrama === a ? gaya.chipPilih : gaya.chip}>
-              {a}
-            </Chip>
-          ))}
-        </ScrollView>
-      ) : null}
-    </View>
+  const gantiUnit = useCallback((u: string) => {
+    setUnit(u);
+    setAsrama(null);
+  }, []);
+  const buka = useCallback(
+    (id: string) => void bukaHalaman(ctx, (tutup) => <HalamanProfilSantri unit={unit} id={id} onKembali={tutup} />),
+    [ctx, unit],
   );
 
   let badan = null;
@@ -151,37 +183,33 @@ export function HalamanSantriLunora({ onKembali }: { onKembali?: () => void }) {
   return (
     <View style={gaya.layar}>
       <BilahHalaman judul="Data santri" onKembali={onKembali} />
+      <View style={gaya.atas}>
+        <KepalaDirektori
+          terkunci={akun?.unitTerkunci ?? true}
+          unit={unit}
+          gantiUnit={gantiUnit}
+          cari={setCari}
+          jumlah={semua ? semua.length : null}
+          daftarAsrama={daftarAsrama}
+          asrama={asrama}
+          pilihAsrama={setAsrama}
+        />
+      </View>
+      {/* Only the rows in view are drawn; a keystroke filters in memory. */}
       <FlatList
         testID="daftar-santri"
         data={badan ? [] : tampil}
         keyExtractor={(r) => r.id}
-        ListHeaderComponent={
-          <>
-            {kepala}
-            {badan}
-          </>
-        }
-        contentContainerStyle={gaya.gulir}
+        ListHeaderComponent={badan}
+        contentContainerStyle={gaya.gulirDaftar}
         keyboardShouldPersistTaps="handled"
         refreshing={segar}
         onRefresh={() => void tarik()}
-        initialNumToRender={16}
-        windowSize={5}
-        renderItem={({ item, index }) => (
-          <Pressable
-            onPress={() => void bukaHalaman(ctx, (tutup) => <HalamanProfilSantri unit={unit} id={item.id} onKembali={tutup} />)}
-            accessibilityRole="button"
-            accessibilityLabel={item.nama}
-            testID="baris-santri"
-            style={[gaya.baris, index === 0 && gaya.barisAtas, index === tampil.length - 1 && gaya.barisBawah, index > 0 && gaya.barisGaris]}
-          >
-            <View style={gaya.isi}>
-              <Text numberOfLines={1} style={gayaTeks(14, '800', W.tinta, 1.3)}>{item.nama}</Text>
-              <Text numberOfLines={1} style={gayaTeks(12, '500', W.abu, 1.4)}>{item.rincian}</Text>
-            </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={W.abu} />
-          </Pressable>
-        )}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+        getItemLayout={(_d, i) => ({ length: TINGGI_BARIS, offset: TINGGI_BARIS * i, index: i })}
+        renderItem={({ item, index }) => <BarisSantriDir item={item} atas={index === 0} bawah={index === tampil.length - 1} buka={buka} />}
       />
     </View>
   );
@@ -320,7 +348,9 @@ const gaya = StyleSheet.create({
   chip: { backgroundColor: W.putih },
   chipPilih: { backgroundColor: '#DCEFE6' },
   isi: { flex: 1 },
-  baris: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: W.putih, paddingHorizontal: 14, paddingVertical: 12 },
+  atas: { paddingHorizontal: 16, paddingTop: 8 },
+  gulirDaftar: { paddingHorizontal: 16, paddingBottom: 32 },
+  baris: { height: TINGGI_BARIS, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: W.putih, paddingHorizontal: 14 },
   barisAtas: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   barisBawah: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
   barisGaris: { borderTopWidth: 1, borderTopColor: GARIS },

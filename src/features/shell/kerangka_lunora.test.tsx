@@ -42,9 +42,9 @@ async function pasang(a: AkunLunora | null, rpc: () => Promise<unknown> = async 
 }
 
 test.each([
-  ['mudir', ['absensi'], []],
-  ['petugas_uks', [], []],
-  ['bendahara', [], []],
+  ['mudir', ['absensi', 'pelanggaran'], []],
+  ['petugas_uks', ['pelanggaran'], []],
+  ['bendahara', ['pelanggaran'], []],
 ])('the tabs of a %s', (peran, tab, sisa) => {
   expect(tabLunora(akun(peran))).toEqual({ tab, sisa });
 });

@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { W, gayaTeks } from '../../core/design/tema';
 import { bukaGantiSandi, keluarAkun, tentangAplikasi } from '../../core/design/ui_akun';
 import { ChipWarna, JudulKelompok, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
 import { BilahHalaman, bukaHalaman } from '../../core/design/ui_halaman';
+import { useTampil } from '../../core/design/ui_muat';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { PenyediaShell, type BagianShell } from '../../core/design/ui_shell';
 import { lunoraProvider } from '../../core/network/lunora_klien';
@@ -85,13 +86,7 @@ function TabLainnya({ sisa }: { sisa: readonly TujuanLunora[] }) {
   const ctx = useKonteks();
   const akun = useQuery(sesiLunoraProvider.opsi(qc)).data;
   const daftar = useProviderLunora(tanggunganLunoraProvider).data;
-  const tampil = useRef(true);
-  useEffect(() => {
-    tampil.current = true;
-    return () => {
-      tampil.current = false;
-    };
-  }, []);
+  const tampil = useTampil();
   const masihTampil = () => tampil.current;
   if (!akun) return <View style={gaya.layar} />;
   const dorong = (bangun: (tutup: () => void) => ReactElement) => void bukaHalaman(ctx, bangun);
