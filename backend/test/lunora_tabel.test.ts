@@ -132,6 +132,20 @@ describe('boarding tables', () => {
     assert.ok(ubah.status >= 400 || (Array.isArray(ubah.isi) && ubah.isi.length === 0), 'follow-up is not changed through the app');
   });
 
+  test('a violation save repeated after a lost reply writes its rows once', async () => {
+    const kirim = () =>
+      http(b.kedua.url, '/rest/v1/Pelanggaran?on_conflict=kunci_simpan', {
+        headers: { ...h.fauzan, Prefer: 'resolution=ignore-duplicates,return=minimal' },
+        body: [banin[1], banin[2]].map((s) => ({
+          kunci_simpan: `k-ulang:${s.id}`, tanggal: '2026-03-04', santri_id: String(s.id), nama_santri: s.nama, kategori: 'Kamar kotor',
+          poin: 2, keterangan: '', status_tindak: 'belum', unit: 'banin',
+        })),
+      });
+    for (let i = 0; i < 2; i++) assert.ok((await kirim()).status < 300);
+    const rows = (await http(b.kedua.url, '/rest/v1/Pelanggaran?select=id&kunci_simpan=like.k-ulang*', { headers: h.fauzan })).isi;
+    assert.equal(rows.length, 2);
+  });
+
   test('new rows get the open defaults', async () => {
     const r = await http(b.kedua.url, '/rest/v1/PengajuanSakit?select=status,created_at&limit=5', { headers: h.fauzan });
     assert.ok(r.isi.length > 0 && r.isi.every((x: any) => x.status === 'menunggu' && x.created_at));

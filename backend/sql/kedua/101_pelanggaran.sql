@@ -19,7 +19,10 @@ revoke all on function privat.cap_nama_penulis() from public;
 create trigger cap_penulis before insert on public."Pelanggaran"
   for each row execute function privat.cap_nama_penulis('dicatat_oleh');
 
-grant insert (tanggal, santri_id, nama_santri, kamar_santri, kategori, kategori_id, poin, keterangan, dicatat_oleh,
+-- The key of the save that wrote a row: a repeated save after a lost reply meets its own rows.
+alter table public."Pelanggaran" add column kunci_simpan text unique;
+
+grant insert (kunci_simpan, tanggal, santri_id, nama_santri, kamar_santri, kategori, kategori_id, poin, keterangan, dicatat_oleh,
               kegiatan_telat, status_tindak, unit)
   on public."Pelanggaran" to anon, authenticated;
 create policy catat_pelanggaran on public."Pelanggaran" for insert to anon, authenticated

@@ -5,6 +5,7 @@ import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpana
 import { ApiException } from './api_exception';
 import { barisPertama, cobaLogin, KlienKedua, type PengaturanKedua } from './lunora_klien_dasar';
 import { susunQuery } from './lunora_klien_kirim';
+import { denganKunci, KOLOM_KUNCI_SIMPAN } from './kunci_simpan';
 
 /** The boarding app's client of the second backend. */
 export class LunoraKlien extends KlienKedua {
@@ -65,6 +66,14 @@ export class LunoraKlien extends KlienKedua {
 
   sisip(tabel: string, baris: readonly PetaJson[], opsi: { konflik?: string } = {}): Promise<void> {
     return this._tulisBaris(tabel, baris, opsi.konflik);
+  }
+
+  /**
+   * Inserts the rows of one save, each stamped with the save's key; repeating the save after a
+   * lost reply leaves the rows already written alone (as `TavellaKlien.sisipSekali`).
+   */
+  sisipSekali(tabel: string, baris: readonly PetaJson[], kunci: string, opsi: { bagian?: (b: PetaJson) => string } = {}): Promise<void> {
+    return this._tulisBaris(tabel, denganKunci(baris, kunci, opsi.bagian), KOLOM_KUNCI_SIMPAN, 'ignore-duplicates');
   }
 
   async sisipAmbil(tabel: string, baris: PetaJson): Promise<PetaJson> {

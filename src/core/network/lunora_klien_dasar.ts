@@ -243,10 +243,15 @@ export abstract class KlienKedua {
   }
 
   /** Upsert (or plain insert without conflict columns); an empty list sends nothing. */
-  protected async _tulisBaris(tabel: string, baris: readonly PetaJson[], konflik?: string): Promise<void> {
+  protected async _tulisBaris(
+    tabel: string,
+    baris: readonly PetaJson[],
+    konflik?: string,
+    resolusi: 'merge-duplicates' | 'ignore-duplicates' = 'merge-duplicates',
+  ): Promise<void> {
     if (baris.length === 0) return;
     const q = konflik !== undefined ? susunQuery([['on_conflict', konflik]]) : '';
-    const prefer = konflik !== undefined ? 'resolution=merge-duplicates,return=minimal' : 'return=minimal';
+    const prefer = konflik !== undefined ? `resolution=${resolusi},return=minimal` : 'return=minimal';
     await this._kirimPeriksa(`/rest/v1/${encodeURIComponent(tabel)}${q}`, {
       method: 'POST',
       headers: this._opsi({ Prefer: prefer }),

@@ -54,8 +54,8 @@ const SANTRI = [
 
 function klien(sebelumnya: Baris[] = []) {
   const pilih = jest.fn(async (tabel: string, _opsi?: unknown) => (tabel === 'kategori_pelanggaran' ? KATEGORI : sebelumnya));
-  const sisip = jest.fn(async () => {});
-  return { pilih, sisip };
+  const sisipSekali = jest.fn(async (_t: string, _rows: Baris[], _k: string, _o?: { bagian?: (b: Baris) => string }) => {});
+  return { pilih, sisipSekali };
 }
 
 describe('record form', () => {
@@ -85,7 +85,7 @@ describe('record form', () => {
     await fireEvent.changeText(screen.getByLabelText('Poin'), '6');
     await fireEvent.press(screen.getByText('Simpan untuk 3 santri'));
     expect(await screen.findByText('Poin untuk tingkat ringan harus 1–5 (Pasal 8).')).toBeOnTheScreen();
-    expect(k.sisip).not.toHaveBeenCalled();
+    expect(k.sisipSekali).not.toHaveBeenCalled();
   });
 
   it('saves a heavy violation for three students in one insert, raising a repeated one to 50', async () => {
@@ -101,9 +101,12 @@ describe('record form', () => {
       kolom: 'santri_id,kategori_id',
       filter: { santri_id: 'in.("11","12","13")', and: '(tanggal.gte.2026-03-01,tanggal.lte.2026-04-17)' },
     });
-    expect(k.sisip).toHaveBeenCalledTimes(1);
-    const [tabel, rows, opsi] = k.sisip.mock.calls[0] as unknown as [string, Baris[], unknown];
-    expect([tabel, opsi]).toEqual(['Pelanggaran', undefined]);
+    expect(k.sisipSekali).toHaveBeenCalledTimes(1);
+    const [tabel, rows, kunci, opsi] = k.sisipSekali.mock.calls[0];
+    expect(tabel).toBe('Pelanggaran');
+    expect(kunci).toMatch(/\w{8,}/);
+    // One key per student, so a repeat of this save meets each row it already wrote.
+    expect(rows.map((r) => opsi!.bagian!(r))).toEqual(['11', '12', '13']);
     expect(rows.map((r) => [r['santri_id'], r['poin'], r['kamar_santri'], r['keterangan'], r['status_tindak'], r['unit'], r['kategori_id']])).toEqual([
       ['11', 30, 'Abu Bakar', 'Masbuq Isya', 'belum', 'banin', '7'],
       ['12', 50, 'Abu Bakar', 'Masbuq Isya', 'belum', 'banin', '7'],

@@ -17,6 +17,7 @@ import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
 import { dalam } from '../../core/network/filter';
 import { lunoraProvider } from '../../core/network/lunora_klien';
+import { useKunciSimpan } from '../../core/state/kunci_simpan';
 
 import {
   akunLunora,
@@ -228,6 +229,7 @@ export function HalamanCatatPelanggaran(p: ArgCatatPelanggaran & { onKembali: (h
   const [unit, setUnit] = useState(() => p.santri[0]?.unit ?? akun?.unitAwal ?? 'banat');
   const [sibuk, setSibuk] = useState(false);
   const tampil = useTampil();
+  const kunciSimpan = useKunciSimpan();
 
   const pilih = async () => {
     try {
@@ -261,7 +263,7 @@ export function HalamanCatatPelanggaran(p: ArgCatatPelanggaran & { onKembali: (h
         ulang = santriBeratUlang(rows, (await kategoriPelProvider.baca(qc)).idBerat);
       }
       const rows = barisPelanggaran(santri, { tgl, kategori, poin: n, ket, nama: a.nama, ulang });
-      await klien.sisip('Pelanggaran', rows);
+      await klien.sisipSekali('Pelanggaran', rows, kunciSimpan.kunci(), { bagian: (b) => teks(b['santri_id']) });
       if (!tampil.current) return;
       pesanSingkat(ctx, pesanTercatat(santri.length, santri.filter((s) => ulang.has(s.id)).length));
       p.onKembali(true);
