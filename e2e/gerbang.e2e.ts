@@ -163,6 +163,12 @@ kasus('the three-app login shows the picker, opens an app and switches through t
 
   await page.getByRole('button', { name: 'LUNORA', exact: true }).click();
   await aplikasiDiJudul(page, 'LUNORA');
+  // The boarding home shows its duties popup once; it is put away (by the handler above, before
+  // the next action) so the switcher does not open over it.
+  const adaPopup = () => page.waitForFunction(() => /Ada \d+ tanggungan/.test(document.body.innerText));
+  await adaPopup();
+  await tombolGanti(page).hover();
+  await page.waitForFunction(() => !/Ada \d+ tanggungan/.test(document.body.innerText));
 
   // The switcher marks the current app and changes only the remembered app: no new login.
   const sesudahMasuk = panggilanMasuk.length;

@@ -60,7 +60,7 @@ export function useMuatBerurut<T>(muat: () => Promise<T>): {
       if (!(e instanceof ApiException)) throw e;
       if (tampil.current && ke === nomor.current) setGalat(e.message);
     }
-  }, [muat]);
+  }, [muat, tampil]);
   useEffect(() => {
     void Promise.resolve().then(ulang);
   }, [ulang]);
