@@ -1,6 +1,6 @@
 // Dormitory attendance: the tab with each session's state for a date, unit and dormitory, and
 // the entry form that marks every student of a session and saves them in one upsert.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The boarding home: greeting, account, the state of the duties, the menu and quick actions the
 // roles allow; re-reads the duties every 900 seconds, shows the duties popup once per run and
 // hands the duties to the phone notifier.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The boarding duties page: every outstanding duty as a card; an attendance duty lists the
 // sessions still to be filled in, with "Isi" to open the form of one dormitory.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

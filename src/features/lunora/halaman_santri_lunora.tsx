@@ -1,6 +1,6 @@
 // The student directory of a unit (search and dormitory chips, a virtualised list) and one
 // student's profile with the period's points, permits, violations and health records.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The boarding pages' own kit: the unit switch, the chosen-student box, the student picker sheet
 // and three text helpers.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The boarding app's frame: the home, up to three feature tabs the roles allow, and "Lainnya"
 // with the remaining features and the account menu. Tabs stay alive while hidden.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
