@@ -17,8 +17,9 @@ import { HalamanNilaiUjian } from './halaman_nilai_ujian';
 import { HalamanPelanggaranGuru } from './halaman_pelanggaran_guru';
 import { HalamanRekapAbsen } from './halaman_rekap_absen';
 import { HalamanTugasPiket } from './halaman_tugas_piket';
+import { HalamanWaliKelas } from './halaman_wali_kelas';
 import { peranGuru, type PeranGuru } from './logika_peran';
-import { HalamanSementara, bukaHalaman } from './ui_halaman';
+import { bukaHalaman } from './ui_halaman';
 
 /** A page the catalogue pushes; `tutup` closes it. */
 export type BangunHalaman = (tutup: () => void) => ReactElement;
@@ -77,13 +78,6 @@ const gerbang =
   (boleh: (p: PeranGuru) => boolean) =>
   (akun: AkunGuru): boolean =>
     boleh(peranGuru(akun));
-
-// Features whose own page is not in the app yet open a page with only their title.
-function sementara(judul: string): BangunHalaman {
-  return function bangunSementara(tutup) {
-    return <HalamanSementara judul={judul} onKembali={tutup} />;
-  };
-}
 
 /** The catalogue, in the order of the editor, the groups and their tiles. */
 export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
@@ -185,7 +179,7 @@ export const daftarFiturGuru: readonly FiturGuru[] = Object.freeze([
     ikon: 'account-group',
     warna: '#17675E',
     warna2: '#3FA596',
-    halaman: sementara('Kelas asuhan'),
+    halaman: (tutup) => <HalamanWaliKelas onKembali={tutup} />,
     gerbang: gerbang((p) => p.bolehWaliKelas),
   }),
   new FiturGuru({

@@ -42,10 +42,10 @@ describe('duty teacher attendance page', () => {
     const k = klien();
     await pasangHalamanGuru(<HalamanAbsensiGuruPiket />, k, akun);
     expect(await screen.findByText('Hadir 3')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ahmad 7B Izin' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ahmad 7B jam 1 Izin' }));
     expect(screen.getByText('Hadir 2')).toBeTruthy();
     expect(screen.getByText('Izin 1')).toBeTruthy();
-    await fireEvent.changeText(screen.getByLabelText('Keterangan Ahmad 7B'), ' acara keluarga ');
+    await fireEvent.changeText(screen.getByLabelText('Keterangan Ahmad 7B jam 1'), ' acara keluarga ');
     await fireEvent.press(screen.getByText('Simpan absensi guru'));
     expect(await screen.findByText('Tersimpan 2 sesi (1 sesi belum berjalan, dilewati dulu).')).toBeTruthy();
     expect(k.sisip).toHaveBeenCalledTimes(1);
@@ -74,7 +74,7 @@ describe('duty teacher attendance page', () => {
     k.sisip.mockRejectedValueOnce(new ApiException('Tidak dapat terhubung ke server.'));
     await pasangHalamanGuru(<HalamanAbsensiGuruPiket />, k, akun);
     await screen.findByText('Hadir 3');
-    await fireEvent.press(screen.getByRole('button', { name: 'Rahman 7A Sakit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rahman 7A jam 3 Sakit' }));
     await fireEvent.press(screen.getByText('Simpan absensi guru'));
     expect(await screen.findByText('Tidak dapat terhubung ke server.')).toBeTruthy();
     expect(screen.getByText('Sakit 1')).toBeTruthy();

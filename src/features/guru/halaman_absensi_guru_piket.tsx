@@ -142,7 +142,7 @@ export function HalamanAbsensiGuruPiket({ onKembali }: { onKembali?: () => void 
 function BarisGuru({ sesi: s, onUbah }: { sesi: SesiPiket; onUbah: () => void }) {
   const g = gayaGuru(s.status);
   return (
-    <View style={gaya.baris} accessibilityLabel={`Sesi ${s.guru} ${s.kelas}`}>
+    <View style={gaya.baris} accessibilityLabel={`Sesi ${s.guru} ${s.kelas} jam ${s.jam}`}>
       <View style={gaya.atas}>
         <View style={gaya.isiKepala}>
           <Text numberOfLines={1} style={gayaTeks(14, '700', W.tinta)}>
@@ -155,7 +155,7 @@ function BarisGuru({ sesi: s, onUbah }: { sesi: SesiPiket; onUbah: () => void })
       <BarisTombolHuruf
         pilihan={PILIHAN_GURU}
         terpilih={s.status}
-        awalanLabel={`${s.guru} ${s.kelas} `}
+        awalanLabel={`${s.guru} ${s.kelas} jam ${s.jam} `}
         onPilih={(v) => {
           s.ubahStatus(v);
           onUbah();
@@ -169,7 +169,7 @@ function BarisGuru({ sesi: s, onUbah }: { sesi: SesiPiket; onUbah: () => void })
             dense
             defaultValue={s.keterangan}
             placeholder="Keterangan, mis. izin acara keluarga"
-            accessibilityLabel={`Keterangan ${s.guru} ${s.kelas}`}
+            accessibilityLabel={`Keterangan ${s.guru} ${s.kelas} jam ${s.jam}`}
             onChangeText={(t) => s.ubahKeterangan(t)}
             style={gaya.kolom}
             outlineColor={W.garis}
