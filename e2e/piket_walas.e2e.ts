@@ -27,6 +27,11 @@ async function telepon(tanggal: string, jam: number, menit = 0): Promise<{ conte
   return { context, page, errors: watchErrors(page) };
 }
 
+/** A snack message floats over the save bar and the floating button until it has gone. */
+async function snackPergi(page: Page, teks: RegExp): Promise<void> {
+  await page.getByText(teks).waitFor({ state: 'detached', timeout: 60_000 });
+}
+
 /** Signs in and opens a catalogue feature from the "Lainnya" tab. */
 async function bukaFitur(page: Page, username: string, sandi: string, fitur: string): Promise<void> {
   await page.goto(e2e.server.url);
@@ -66,6 +71,7 @@ test("a duty teacher records the day's teachers and an assignment for an absent 
   await page.getByLabel(`Keterangan ${sesi.guru} ${sesi.kelas} jam ${sesi.jam}`).fill('Acara keluarga');
   await page.getByRole('button', { name: 'Simpan absensi guru' }).click();
   await page.getByText(/^Tersimpan \d+ sesi/).waitFor();
+  await snackPergi(page, /^Tersimpan \d+ sesi/);
   const [rekam] = await sql<{ Status: string; Keterangan: string; 'Dicatat Oleh': string; n: number }>(
     `select "Status", "Keterangan", "Dicatat Oleh", (select count(*)::int from "AbsensiGuru" where "Tanggal" = $1::date and "Jadwal ID" = $2) as n
      from "AbsensiGuru" where "Tanggal" = $1::date and "Jadwal ID" = $2`,
@@ -101,8 +107,7 @@ test("a teacher checks a class's books: the unmarked students present, one lost,
   const pertama = page.getByRole('button', { name: / Hilang$/ }).first();
   const nama = ((await pertama.getAttribute('aria-label')) ?? '').replace(/ Hilang$/, '');
   await pertama.click();
-  // The snack of the fill-in floats over the save bar until it goes.
-  await page.getByText(/santri ditandai Ada/).waitFor({ state: 'detached' });
+  await snackPergi(page, /santri ditandai Ada/);
   await page.getByRole('button', { name: 'Simpan pengecekan' }).click();
   await page.getByText(/^Pengecekan buku .+ tersimpan\.$/).waitFor();
   const [r] = await sql<{ status: string; guru: string }>(`select status, guru from cek_buku where nama_siswa = $1 and status = 'H' and guru = $2 limit 1`, [
@@ -124,6 +129,7 @@ test('a homeroom teacher records zuhur and lunch of the class', async () => {
   await page.getByRole('button', { name: 'Simpan Zuhur' }).click();
   await page.getByText(/^Zuhur kelas 8A tersimpan\./).waitFor();
   await page.getByText('Sudah disimpan oleh Hasan Basri, S.Pd.I.').waitFor();
+  await snackPergi(page, /^Zuhur kelas 8A tersimpan\./);
 
   await page.getByRole('tab', { name: 'Makan' }).click();
   await page.getByText('Menu hari ini').waitFor();

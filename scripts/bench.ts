@@ -13,6 +13,7 @@ import { launch, phoneContext, serveStatic, type Server } from '../e2e/harness';
 import { JUMLAH_SANTRI, pasangKelasUji, ukurFormAbsensi, ukurMasukBeranda, type Lingkungan, type Sql, type Ukuran } from './bench_guru';
 import { mulaiProxyTunda, Penghitung, type ProxyTunda } from './bench_proxy';
 import { cetakLunora, layarLunora } from './bench_lunora';
+import { cetakPiket, layarPiket } from './bench_piket';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -204,6 +205,7 @@ async function layarGuru(browser: Browser, web: Server): Promise<Record<string, 
       hasil.attendanceForm = { ...syarat, error: pesan(e) };
     }
     Object.assign(hasil, await layarLunora(lingkungan, backend.kedua.dbUrl, RUNS_LAYAR).catch((e: unknown) => ({ boardingError: pesan(e) })));
+    Object.assign(hasil, await layarPiket(lingkungan, RUNS_LAYAR).catch((e: unknown) => ({ dutyError: pesan(e) })));
   } finally {
     await db?.end().catch(() => undefined);
     for (const p of proxy) await p.close();
@@ -299,6 +301,7 @@ async function main() {
     baris(`attendance form of ${JUMLAH_SANTRI} students, saved`, a.saved);
   }
   cetakLunora(layar);
+  cetakPiket(layar);
 }
 
 main().then(
