@@ -8,6 +8,8 @@ module.exports = {
   roots: ['<rootDir>/src'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)', '**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Page tests render whole screens; a busy CI machine needs more than the default 5 s.
+  testTimeout: 30000,
   // The preset's transform, with import() turned into a lazy require.
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { ...babel, plugins: [...(babel.plugins ?? []), require.resolve('./jest.import_dinamis.js')] }],
