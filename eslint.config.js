@@ -55,7 +55,8 @@ module.exports = defineConfig([
     // Each role app (its frame module and its folder) is loaded when the gate first shows it, through
     // import() in kerangka_malas; a static import would pull it into the login's code.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__uji__/**', 'src/features/shell/kerangka_*.tsx', ...aplikasi.map((a) => `src/features/${a}/**`)],
+    // cek_latar is the background run's module, reached only through import() in notif_hp.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__uji__/**', 'src/features/shell/kerangka_*.tsx', 'src/features/shell/cek_latar.ts', ...aplikasi.map((a) => `src/features/${a}/**`)],
     rules: {
       'no-restricted-imports': [
         'error',

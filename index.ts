@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
 
+import { panggilLatar } from './src/features/shell/notif_hp';
 import { kunciPotret } from './src/platform/orientasi';
 import SelvaraApps from './src/SelvaraApps';
+
+// A background start of the periodic check finds its task before anything else runs.
+panggilLatar();
 
 // Portrait-up only; not awaited, the first frame need not wait for it.
 void kunciPotret();

@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { SALURAN_NOTIF, type NotifikasiPlatform } from './notifikasi_inti';
+import { SALURAN_NOTIF, WARNA_NOTIF, type NotifikasiPlatform } from './notifikasi_inti';
 
-export type { NotifikasiPlatform } from './notifikasi_inti';
+export type { NotifikasiBaru, NotifikasiPlatform } from './notifikasi_inti';
 export { SALURAN_NOTIF } from './notifikasi_inti';
 
 // Android 13 and later show the permission prompt only once a channel exists.
@@ -19,7 +19,20 @@ async function pastikanSaluran(): Promise<void> {
 }
 
 export const notifikasiPlatform: NotifikasiPlatform = {
+  async siapkan() {
+    // Shown also while the app is open; a tap only brings the app up (no response listener).
+    // The small icon and accent come from the package (the notifications plugin in app.config.ts).
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+  },
   async aktif() {
+    if (Platform.OS !== 'android') return false;
     try {
       const izin = await Notifications.getPermissionsAsync();
       return izin.granted === true;
@@ -28,6 +41,7 @@ export const notifikasiPlatform: NotifikasiPlatform = {
     }
   },
   async mintaIzin() {
+    if (Platform.OS !== 'android') return false;
     try {
       await pastikanSaluran();
       const izin = await Notifications.requestPermissionsAsync();
@@ -35,5 +49,20 @@ export const notifikasiPlatform: NotifikasiPlatform = {
     } catch {
       return false;
     }
+  },
+  async tampil(n) {
+    await pastikanSaluran();
+    // Android lays a body out as big text: the collapsed line first, then every line.
+    const body = n.ringkas === n.lengkap ? n.lengkap : `${n.ringkas}\n${n.lengkap}`;
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(n.id),
+      content: {
+        title: n.judul,
+        body,
+        color: WARNA_NOTIF,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
+      trigger: { channelId: SALURAN_NOTIF.id },
+    });
   },
 };

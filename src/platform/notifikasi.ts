@@ -2,7 +2,7 @@
 // this file carries the contract.
 import type { NotifikasiPlatform } from './notifikasi_inti';
 
-export type { NotifikasiPlatform } from './notifikasi_inti';
+export type { NotifikasiBaru, NotifikasiPlatform } from './notifikasi_inti';
 export { SALURAN_NOTIF } from './notifikasi_inti';
 
 export declare const notifikasiPlatform: NotifikasiPlatform;

@@ -24,6 +24,10 @@ import { KERANGKA } from './kerangka_malas';
 import { Pembaruan } from './pembaruan';
 
 jest.mock('./pembaruan', () => ({ ...jest.requireActual('./pembaruan'), Pembaruan: { cek: jest.fn(async () => {}) } }));
+// Notifications already allowed: the guard's offer shows nothing and the update check follows.
+jest.mock('../../platform/notifikasi', () => ({
+  notifikasiPlatform: { siapkan: async () => {}, aktif: async () => true, mintaIzin: async () => true, tampil: async () => {} },
+}));
 
 const UKURAN = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 

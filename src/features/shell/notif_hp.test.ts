@@ -6,14 +6,14 @@ import { TugasGuru } from '../guru/logika_tanggungan';
 import { NotifHp, PESAN_NOTIF_AKTIF, PESAN_NOTIF_DIBLOKIR } from './notif_hp';
 
 jest.mock('../../platform/notifikasi', () => ({
-  notifikasiPlatform: { aktif: jest.fn(), mintaIzin: jest.fn() },
+  notifikasiPlatform: { siapkan: jest.fn(), aktif: jest.fn(), mintaIzin: jest.fn(), tampil: jest.fn() },
 }));
 jest.mock('../../platform/tugas_latar', () => ({
   tugasLatarPlatform: { tentukan: jest.fn(), daftarkan: jest.fn() },
 }));
 
 const { notifikasiPlatform } = jest.requireMock('../../platform/notifikasi') as {
-  notifikasiPlatform: { aktif: jest.Mock; mintaIzin: jest.Mock };
+  notifikasiPlatform: { siapkan: jest.Mock; aktif: jest.Mock; mintaIzin: jest.Mock; tampil: jest.Mock };
 };
 const { tugasLatarPlatform } = jest.requireMock('../../platform/tugas_latar') as {
   tugasLatarPlatform: { tentukan: jest.Mock; daftarkan: jest.Mock };

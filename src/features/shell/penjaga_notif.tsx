@@ -1,64 +1,47 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon } from 'react-native-paper';
 
-import { W, hurufApp } from '../../core/design/tema';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 
+import { NotifHp } from './notif_hp';
 import { Pembaruan, type KonteksPembaruan } from './pembaruan';
+import { tanyaDialog } from './ui_dialog_tanya';
 
-const JEDA_MULAI = 2000;
-
-function DialogPembaruan(p: { judul: string; isi: string; selesai: (unduh: boolean) => void }) {
-  const [tampil, setTampil] = useState(true);
-  const tutup = (unduh: boolean) => {
-    setTampil(false);
-    p.selesai(unduh);
-  };
-  return (
-    <Dialog visible={tampil} onDismiss={() => tutup(false)} style={gaya.dialog}>
-      <View style={gaya.lencana}>
-        <Icon source="update" size={28} color={W.primer} />
-      </View>
-      <Dialog.Title style={gaya.judul}>{p.judul}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={gaya.isi}>{p.isi}</Text>
-      </Dialog.Content>
-      <Dialog.Actions style={gaya.aksi}>
-        <Button mode="text" textColor={W.abu} onPress={() => tutup(false)}>
-          Nanti saja
-        </Button>
-        <Button mode="contained" icon="download" buttonColor={W.primer} textColor={W.putih} onPress={() => tutup(true)}>
-          Unduh
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
+/** After the first frame, this long before the start-up steps. */
+export const JEDA_MULAI = 2000;
 
 export function konteksPembaruan(ctx: KonteksDesain, masihTampil: () => boolean): KonteksPembaruan {
   return {
     masihTampil,
-    tanyaPembaruan: (judul, isi) =>
-      ctx.bukaLapisan<boolean>((selesai) => <DialogPembaruan judul={judul} isi={isi} selesai={selesai} />),
+    tanyaPembaruan: async (judul, isi) =>
+      (await tanyaDialog(ctx, { ikon: 'update', judul, isi, tombolYa: 'Unduh', ikonYa: 'download' })) === true,
     pesan: (teks) => pesanSingkat(ctx, teks),
   };
 }
 
+/** The guard's start-up: the offer, then the update check, each only while the guard is shown. */
+export async function mulaiPenjaga(ctx: KonteksDesain, masihTampil: () => boolean): Promise<void> {
+  if (!masihTampil()) return;
+  await NotifHp.tawarkanIzin(ctx, masihTampil);
+  if (!masihTampil()) return;
+  await Pembaruan.cek(konteksPembaruan(ctx, masihTampil));
+}
+
 /**
- * Wraps every app frame and the app picker. Once it is on screen it waits for the first frame and
- * 2 s more, then runs the update check (once per run of the app). The screen inside is shown as is.
+ * Wraps every app frame and the app picker. Once per placement, after the first frame and 2 s
+ * more, it registers the background check, offers notifications once and then runs the update
+ * check. The gate swapping the screen inside keeps it, so nothing runs twice.
  */
 export function PenjagaNotif({ children }: { children: ReactNode }) {
-  const ctx = useKonteks();
+  // The handle is stable for the app's life; the start-up keeps the one it began with.
+  const [ctx] = useState(useKonteks());
   useEffect(() => {
     let tampil = true;
     let waktu: ReturnType<typeof setTimeout> | undefined;
     const bingkai = requestAnimationFrame(() => {
       waktu = setTimeout(() => {
-        if (!tampil) return;
-        void Pembaruan.cek(konteksPembaruan(ctx, () => tampil));
+        // A failed offer ends the start-up: no update check for this placement.
+        mulaiPenjaga(ctx, () => tampil).catch(() => {});
       }, JEDA_MULAI);
     });
     return () => {
@@ -69,20 +52,3 @@ export function PenjagaNotif({ children }: { children: ReactNode }) {
   }, [ctx]);
   return <>{children}</>;
 }
-
-const gaya = StyleSheet.create({
-  dialog: { backgroundColor: W.putih, borderRadius: 24 },
-  lencana: {
-    alignSelf: 'center',
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: '#EAF3F0',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  judul: { ...hurufApp(800), fontSize: 18, color: W.tinta, textAlign: 'center' },
-  isi: { ...hurufApp(500), fontSize: 14, lineHeight: 21, color: W.teks, textAlign: 'center' },
-  aksi: { justifyContent: 'center', gap: 8, paddingBottom: 16 },
-});
