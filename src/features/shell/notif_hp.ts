@@ -74,7 +74,7 @@ interface Banding {
 // ---- pure parts, exported for their tests
 
 /** 32-bit FNV-1a. */
-export function hashFnv1a(bytes: Iterable<number>): number {
+export function hashFnv(bytes: Iterable<number>): number {
   let h = 0x811c9dc5;
   for (const b of bytes) {
     h ^= b;
@@ -127,7 +127,7 @@ export function sidikWali(portal: DataPortal): Map<string, string> {
   const hasil = new Map<string, string>();
   for (const [bagian, daftar, nama, gambarkan] of DAFTAR_KABAR) {
     for (const item of DataPortal.daftar(portal[bagian], daftar)) {
-      const kunci = `${nama}:${hashFnv1a(utf8(JSON.stringify(item))).toString(16)}`;
+      const kunci = `${nama}:${hashFnv(utf8(JSON.stringify(item))).toString(16)}`;
       // A key met again keeps its place and takes the later line.
       hasil.set(kunci, gambarkan(item));
     }
