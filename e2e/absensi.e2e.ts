@@ -103,6 +103,7 @@ test("the demo teacher records today's first lesson from the home, sees its card
     hasTouch: true,
     locale: 'id-ID',
     timezoneId: ZONA,
+    permissions: ['notifications'],
   });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();

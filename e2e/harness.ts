@@ -42,7 +42,8 @@ export async function launch(): Promise<Browser> {
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' });
+  // Notifications allowed, as on a phone that already answered: the one-time offer stays away.
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID', permissions: ['notifications'] });
 }
 
 /** Collects console errors and uncaught page errors. */
