@@ -12,6 +12,7 @@ import { ApiClient, apiClientProvider } from '../../core/network/api_client';
 import { LunoraKlien, lunoraProvider } from '../../core/network/lunora_klien';
 import { MorvakKlien, morvakProvider } from '../../core/network/morvak_klien';
 import { TavellaKlien, tavellaProvider } from '../../core/network/tavella_klien';
+import { konfigurasi } from '../../core/konfigurasi';
 import { buatQueryClient } from '../../core/state/query_client';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 import { Penghitung, mulaiProxyTunda, type ProxyTunda } from '../../../scripts/bench_proxy';
@@ -29,6 +30,12 @@ jest.mock('../../platform/tugas_latar', () => ({
 const { notifikasiPlatform: np } = jest.requireMock('../../platform/notifikasi') as {
   notifikasiPlatform: Record<'tampil', jest.Mock>;
 };
+const { tugasLatarPlatform } = jest.requireMock('../../platform/tugas_latar') as {
+  tugasLatarPlatform: { tentukan: jest.Mock };
+};
+
+/** The run the scheduler starts: the task handed over when the app's code loaded. */
+const tugasTerjadwal = () => tugasLatarPlatform.tentukan.mock.calls[0][1] as () => Promise<void>;
 
 interface Alamat {
   tavella: string;
@@ -57,6 +64,15 @@ const dipost = () => np.tampil.mock.calls.map(([n]) => n as { id: number; judul:
   beforeAll(async () => {
     backend = await mulaiBackend();
     langsung = { tavella: backend.tavella.url, kedua: backend.kedua.url };
+    // The build's settings, here the test backend's; the test environment's fetch reaches no network.
+    Object.assign(konfigurasi, {
+      tavellaUrl: backend.tavella.url,
+      tavellaAnonKey: backend.tavella.anonKey,
+      keduaUrl: backend.kedua.url,
+      keduaPublishableKey: backend.kedua.publishableKey,
+      keduaAnonKey: backend.kedua.anonKey,
+    });
+    globalThis.fetch = ambilNode as typeof fetch;
     penyimpananProvider.ganti(buatPenyimpananPalsu().penyimpanan);
     // The app: the demo teacher, the demo circle teacher and the demo guardian signed in.
     const depan = wadah(backend, langsung);
@@ -76,7 +92,7 @@ const dipost = () => np.tampil.mock.calls.map(([n]) => n as { id: number; judul:
   beforeEach(() => np.tampil.mockClear());
 
   it("posts the teacher's outstanding lessons once, and nothing on the next run", async () => {
-    await jalankanCekLatar(undefined, wadah(backend, langsung));
+    await tugasTerjadwal()();
     const pertama = dipost();
     const guru = pertama.filter((n) => n.id === 102);
     expect(guru).toHaveLength(1);
@@ -87,7 +103,7 @@ const dipost = () => np.tampil.mock.calls.map(([n]) => n as { id: number; judul:
     expect(await NotifHp._bacaJejak('morvak')).not.toBeNull();
 
     np.tampil.mockClear();
-    await jalankanCekLatar(undefined, wadah(backend, langsung));
+    await tugasTerjadwal()();
     expect(dipost()).toEqual([]);
   });
 
