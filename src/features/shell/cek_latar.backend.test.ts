@@ -3,6 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { SesiGuru } from '../../core/auth/sesi_guru';
+import { SesiLunora } from '../../core/auth/sesi_lunora';
 import { SesiMorvak } from '../../core/auth/sesi_morvak';
 import { SesiWali } from '../../core/auth/sesi_wali';
 import { ambilNode } from '../../core/network/__uji__/ambil_node';
@@ -80,6 +81,8 @@ const dipost = () => np.tampil.mock.calls.map(([n]) => n as { id: number; judul:
     await SesiGuru.masuk(depan, guru.username, guru.password);
     const tq = loginDemo('morvak');
     await SesiMorvak.masuk(depan, tq.username, tq.password);
+    const asrama = loginDemo('lunora');
+    await SesiLunora.masuk(depan, asrama.username, asrama.password);
     await SesiWali.masuk(depan, akunDemo('wali').code!);
     // The teacher home had shown no duties yet; the parent frame showed the portal as it was.
     await NotifHp.tandaiTanggungan('tavella', []);
@@ -98,9 +101,10 @@ const dipost = () => np.tampil.mock.calls.map(([n]) => n as { id: number; judul:
     expect(guru).toHaveLength(1);
     expect(guru[0].judul).toBe('Tavella · tanggungan baru');
     expect(guru[0].lengkap.split('\n').every((l) => l.includes(' · '))).toBe(true);
-    // The tahfiz source ran too: its first check is silent but leaves a trail.
-    expect(pertama.some((n) => n.id === 105)).toBe(false);
+    // The boarding and tahfiz sources ran too: their first check is silent but leaves a trail.
+    expect(pertama.filter((n) => n.id === 101 || n.id === 105)).toEqual([]);
     expect(await NotifHp._bacaJejak('morvak')).not.toBeNull();
+    expect(await NotifHp._bacaJejak('lunora')).not.toBeNull();
 
     np.tampil.mockClear();
     await tugasTerjadwal()();

@@ -4,12 +4,14 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
+import { sesiLunoraProvider } from '../../core/auth/sesi_lunora';
 import { sesiMorvakProvider } from '../../core/auth/sesi_morvak';
 import { sesiWaliProvider } from '../../core/auth/sesi_wali';
 import { buatQueryClient } from '../../core/state/query_client';
 import { kegiatanMendatangProvider } from '../guru/data_kegiatan';
 import { tanggunganGuruProvider } from '../guru/data_tanggungan';
 import { pengingatJatuhTempo } from '../guru/logika_kegiatan';
+import { tanggunganLunoraProvider } from '../lunora/data_lunora';
 import { tanggunganMorvakProvider } from '../morvak/data_morvak';
 
 import { NotifHp, type BarisTanggungan, type SumberCek } from './notif_hp';
@@ -28,8 +30,9 @@ async function atauNull<T>(p: Promise<T>): Promise<T | null> {
 
 /** Each app's reads: the session restore, then its duties; the teacher's duties and activities together. */
 export const SUMBER_CEK: SumberCek = {
-  async lunora() {
-    return null;
+  async lunora(qc) {
+    if (!(await sesiLunoraProvider.baca(qc))) return null;
+    return baris(await tanggunganLunoraProvider.baca(qc));
   },
   async morvak(qc) {
     if (!(await sesiMorvakProvider.baca(qc))) return null;
