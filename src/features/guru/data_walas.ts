@@ -44,18 +44,18 @@ export async function simpanHariWalas(
   const cacat = santriCacat(p.baris.map((b) => b.santri));
   const baris = p.baris.filter((b) => !cacat.has(b.santri));
   if (baris.length === 0) return { jenis: 'tersimpan', kabar: 0, galatKabar: null };
+  const stempel = new Date().toISOString();
+  const umum = { tanggal: p.tanggal, kelas: p.kelas, sesi: p.sesi, guru };
+  // Both built before any request: taps made while the save runs belong to the next save.
+  const rows = barisKegiatanWalas(baris, { ...umum, stempel, menu: p.menu });
+  const kabar = kabarPulihWalas(baris, { ...umum, hariIni: p.hariIni, menu: p.menu });
   const kini = await klien.pilih('KegiatanWalas', {
     kolom: 'id_siswa,diperbarui',
     filter: { tanggal: eq(p.tanggal), sesi: eq(p.sesi), id_siswa: dalam(baris.map((b) => b.santri.id)) },
   });
   const dimuat = new Map(baris.map((b) => [b.santri.id, b.stempel]));
   if (adaYangLebihBaru(dimuat, kini, { kunci: 'id_siswa', stempel: 'diperbarui', sendiri: p.sendiri })) return { jenis: 'bentrok' };
-  const stempel = new Date().toISOString();
   p.sendiri.add(stempel);
-  const umum = { tanggal: p.tanggal, kelas: p.kelas, sesi: p.sesi, guru };
-  // Both built now: taps during the requests belong to the next save.
-  const rows = barisKegiatanWalas(baris, { ...umum, stempel, menu: p.menu });
-  const kabar = kabarPulihWalas(baris, { ...umum, hariIni: p.hariIni, menu: p.menu });
   await klien.sisip('KegiatanWalas', rows, { konflik: 'tanggal,sesi,id_siswa' });
   let galatKabar: string | null = null;
   try {
