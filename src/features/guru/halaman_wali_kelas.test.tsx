@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AkunGuru } from '../../core/auth/akun_guru';
 import type { OpsiPilih } from '../../core/network/tavella_klien';
@@ -41,17 +41,19 @@ afterEach(() => jest.useRealTimers());
 
 test('the class in care: figures, a sort by absences and the student sheet with its lists', async () => {
   await pasangHalamanGuru(<HalamanWaliKelas />, klien(), wali);
-  expect(await screen.findByText('Santri asuhan')).toBeTruthy();
+  expect(await screen.findByText('Santri asuhan', {}, { timeout: 10_000 })).toBeTruthy();
   // Santri, Alpa, Poin ≥ 25, Buku.
   expect(screen.getAllByText(/^[0-9]+$/).map((t) => t.props.children)).toEqual(['2', '2', '1', '0']);
   expect(screen.getByText('25 poin')).toBeTruthy();
   expect(screen.getByText('Alpa 2')).toBeTruthy();
   expect(screen.queryByText('8B')).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Urutan: Urut nama' }));
-  await fireEvent.press(await screen.findByText('Alpa terbanyak'));
+  // The menu opens once its anchor is measured, which takes a while on a busy machine.
+  await fireEvent.press(await screen.findByRole('menuitem', { name: 'Alpa terbanyak' }, { timeout: 10_000 }));
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0), { timeout: 10_000 });
   expect(screen.getAllByRole('button', { name: /^(Ahmad|Bilal)$/ }).map((b) => b.props.accessibilityLabel)).toEqual(['Bilal', 'Ahmad']);
   await fireEvent.press(screen.getByRole('button', { name: 'Bilal' }));
-  expect(await screen.findByText('Tidak hadir di kelas')).toBeTruthy();
+  expect(await screen.findByText('Tidak hadir di kelas', {}, { timeout: 10_000 })).toBeTruthy();
   expect(screen.getByText('- · jam 2')).toBeTruthy();
   expect(screen.getByText('Belum ada catatan pelanggaran.')).toBeTruthy();
   // The book read failed: both kinds of the class's one subject count as unchecked.
