@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, Divider, Menu } from 'react-native-paper';
+import { Chip, Divider, TouchableRipple } from 'react-native-paper';
 
 import { fmtTglRingkas } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -147,28 +147,39 @@ function IsiKelas({ kelas, daftar, onPilih }: { kelas: string; daftar: readonly 
 function PilihUrut({ urut, onUbah }: { urut: UrutAsuhan; onUbah: (u: UrutAsuhan) => void }) {
   const [buka, setBuka] = useState(false);
   const label = PILIHAN_URUT.find(([u]) => u === urut)?.[1] ?? '';
+  // Unfolds in place like the other drop-downs: a floating menu needs its anchor measured first.
   return (
-    <Menu
-      visible={buka}
-      onDismiss={() => setBuka(false)}
-      anchor={
-        <Pressable onPress={() => setBuka(true)} style={gaya.urut} accessibilityRole="button" accessibilityLabel={`Urutan: ${label}`}>
-          <Text style={gayaTeks(13, '700', W.hijau)}>{label}</Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color={W.hijau} />
-        </Pressable>
-      }
-    >
-      {PILIHAN_URUT.map(([u, l]) => (
-        <Menu.Item
-          key={u}
-          title={l}
-          onPress={() => {
-            setBuka(false);
-            onUbah(u);
-          }}
-        />
-      ))}
-    </Menu>
+    <View>
+      <Pressable
+        onPress={() => setBuka((b) => !b)}
+        style={gaya.urut}
+        accessibilityRole="button"
+        accessibilityLabel={`Urutan: ${label}`}
+        accessibilityState={{ expanded: buka }}
+      >
+        <Text style={gayaTeks(13, '700', W.hijau)}>{label}</Text>
+        <MaterialCommunityIcons name={buka ? 'menu-up' : 'menu-down'} size={20} color={W.hijau} />
+      </Pressable>
+      {buka ? (
+        <View style={gaya.menuUrut}>
+          {PILIHAN_URUT.map(([u, l]) => (
+            <TouchableRipple
+              key={u}
+              accessibilityRole="menuitem"
+              accessibilityLabel={l}
+              accessibilityState={{ selected: u === urut }}
+              onPress={() => {
+                setBuka(false);
+                onUbah(u);
+              }}
+              style={gaya.itemUrut}
+            >
+              <Text style={gayaTeks(14, u === urut ? '700' : '400', W.tinta)}>{l}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -288,6 +299,8 @@ function DaftarDetail({ baris }: { baris: { judul: string; sub: string | null; u
 }
 
 const gaya = StyleSheet.create({
+  menuUrut: { backgroundColor: W.putih, borderRadius: 8, borderWidth: 1, borderColor: W.garis, marginTop: 4 },
+  itemUrut: { paddingHorizontal: 14, paddingVertical: 10 },
   layar: { flex: 1, backgroundColor: W.latar },
   daftar: { padding: 16, paddingBottom: 24, rowGap: 12 },
   chip: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
