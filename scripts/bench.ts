@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { spawnBackend, type BackendUji } from '../backend/src/testing';
+import { jamSekolahUji } from '../e2e/backend';
 import { launch, phoneContext, serveStatic, type Server } from '../e2e/harness';
 
 import { JUMLAH_SANTRI, pasangKelasUji, ukurFormAbsensi, ukurMasukBeranda, type Lingkungan, type Sql, type Ukuran } from './bench_guru';
@@ -157,7 +158,8 @@ async function layarGuru(browser: Browser, web: Server): Promise<Record<string, 
   const { Client } = await import('pg');
   let db: InstanceType<typeof Client> | undefined;
   try {
-    backend = await spawnBackend();
+    // The browser's clock is pinned to the tests' school day (phoneContext); so is the backend's.
+    backend = await spawnBackend({ jamSekolah: jamSekolahUji() });
     const jaringan = new Penghitung();
     proxy.push(await mulaiProxyTunda(backend.tavella.url, PORT_PROXY.tavella, TUNDA_MS, jaringan, 'tavella '));
     proxy.push(await mulaiProxyTunda(backend.kedua.url, PORT_PROXY.kedua, TUNDA_MS, jaringan, 'kedua '));
