@@ -33,7 +33,11 @@ function terpilih() {
 }
 
 async function pasang(p: { lama?: Baris }) {
-  const klien = { ...klienTunda({ DataAbsensi: [], JadwalPelajaran: [], LiburInsidental: [] }), ubah: jest.fn(async () => 1) };
+  const klien = {
+    ...klienTunda({ DataAbsensi: [], JadwalPelajaran: [], LiburInsidental: [] }),
+    ubah: jest.fn(async () => 1),
+    sisipSekali: jest.fn(async () => {}),
+  };
   const tutup = jest.fn();
   await pasangHalamanGuru(<HalamanFormJurnal {...(p.lama ? { lama: p.lama } : { blok, tanggal: '2026-03-02' })} tutup={tutup} />, klien, akun);
   return { klien, tutup };
@@ -70,7 +74,7 @@ it('a tapped method becomes the chosen one and is saved', async () => {
   await fireEvent.changeText(screen.getByLabelText('Materi pokok *'), 'Thaharah');
   await fireEvent.press(screen.getByLabelText('Simpan jurnal'));
   await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
-  expect(klien.sisip).toHaveBeenCalledWith('JurnalMengajar', [expect.objectContaining({ 'Metode Mengajar': 'Lainnya' })]);
+  expect(klien.sisipSekali).toHaveBeenCalledWith('JurnalMengajar', [expect.objectContaining({ 'Metode Mengajar': 'Lainnya' })], expect.anything(), expect.anything());
 });
 
 it('an edit saves the method tapped over the stored one', async () => {
