@@ -9,25 +9,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import demo from '../backend/seed/akun-demo.json';
 import type { BackendUji } from '../backend/src/testing';
 
-import { startE2eBackend } from './backend';
-import { VIEWPORT, launch, serveStatic, watchErrors, type Server } from './harness';
+import { HARI_UJI, startE2eBackend } from './backend';
+import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
 
 const GURU = (demo as { kind: string; username?: string; password?: string }[]).find((a) => a.kind === 'guru')!;
-const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 // The card's chip colours: done and still open.
 const LATAR_SELESAI = 'rgb(226, 243, 234)';
 const LATAR_BELUM = 'rgb(251, 240, 220)';
-// The school's clock: the seed's today is the day in West Indonesian time, and so is the phone's.
-const ZONA = 'Asia/Jakarta';
 // A 2×1 PNG picture, as a phone's gallery would hand it over.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGOQzfY9uygUAAgAAppHKSIwAAAAAElFTkSuQmCC', 'base64');
-
-function hariIniSekolah(): { tanggal: string; hari: string } {
-  const kini = new Date();
-  const tanggal = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(kini);
-  const hari = HARI[new Date(`${tanggal}T00:00:00Z`).getUTCDay()];
-  return { tanggal, hari };
-}
 
 let server: Server;
 let browser: Browser;
@@ -74,12 +64,8 @@ function latarChipAbsensi(kartu: Locator): Promise<string> {
     .evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
 }
 
-test("the demo teacher records today's first lesson from the home, sees its card done and writes its journal with a photo", async (t) => {
-  const { tanggal, hari } = hariIniSekolah();
-  if (hari === 'Minggu') {
-    t.skip('Sunday is the weekly holiday: no lessons to record');
-    return;
-  }
+test("the demo teacher records today's first lesson from the home, sees its card done and writes its journal with a photo", async () => {
+  const { tanggal, hari } = HARI_UJI;
   const [{ nama }] = await sql<{ nama: string }>(`select "Nama Lengkap" as nama from "DataAkun" where "Username" = $1`, [GURU.username]);
   const [pertama] = await sql<{ kelas: string; mapel: string; jam: number[] }>(
     `select kelas, mapel, array_agg(jam_ke order by jam_ke) as jam from "JadwalPelajaran"
@@ -96,15 +82,7 @@ test("the demo teacher records today's first lesson from the home, sees its card
   );
   const [{ n: jumlahSiswa }] = await sql<{ n: number }>(`select count(*)::int as n from "DataSiswa" where "Kelas" = $1`, [kelas]);
 
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: ZONA,
-    permissions: ['notifications'],
-  });
+  const context = await phoneContext(browser);
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors = watchErrors(page);

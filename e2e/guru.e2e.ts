@@ -5,12 +5,11 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
 import { akunDemo, galatNyata, halamanLogin, masukGuruDemo, pasangLingkungan, sqlTavella } from './langkah';
 
 const GURU = akunDemo('guru');
-
-const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
 const e2e = pasangLingkungan({ backend: true });
 
@@ -32,22 +31,22 @@ test("the demo teacher's day: lessons, announcements, shortcuts, the five tabs k
   });
   await masukGuru(page);
 
+  // The page and the backend are on the pinned school day, whatever the real date.
+  const [{ hariIni }] = await sql<{ hariIni: string }>(`select privat.hari_ini()::text as "hariIni"`);
+  const hariHalaman = await page.evaluate(() => new Intl.DateTimeFormat('en-CA').format(new Date()));
+  assert.deepEqual([hariIni, hariHalaman], [HARI_UJI.tanggal, HARI_UJI.tanggal]);
+
   const [{ nama }] = await sql<{ nama: string }>(`select "Nama Lengkap" as nama from "DataAkun" where "Username" = $1`, [GURU.username]);
   await page.getByText(nama, { exact: true }).first().waitFor();
   await page.getByRole('heading', { name: 'Mengajar hari ini', exact: true }).waitFor();
 
-  // Today's lessons as the timetable has them (a Sunday is the weekly holiday).
-  const hari = HARI[new Date().getDay()];
-  if (hari === 'Minggu') {
-    await page.getByText('Tidak ada KBM hari ini').waitFor();
-  } else {
-    const kelas = await sql<{ kelas: string }>(
-      `select distinct kelas from "JadwalPelajaran" where hari = $1 and guru = $2 order by kelas`,
-      [hari, nama],
-    );
-    assert.ok(kelas.length > 0, 'the seed gives the demo teacher lessons today');
-    for (const { kelas: k } of kelas) await page.getByText(`Kelas ${k}`, { exact: true }).first().waitFor();
-  }
+  // Today's lessons as the timetable has them.
+  const kelas = await sql<{ kelas: string }>(`select distinct kelas from "JadwalPelajaran" where hari = $1 and guru = $2 order by kelas`, [
+    HARI_UJI.hari,
+    nama,
+  ]);
+  assert.ok(kelas.length > 0, 'the seed gives the demo teacher lessons today');
+  for (const { kelas: k } of kelas) await page.getByText(`Kelas ${k}`, { exact: true }).first().waitFor();
 
   // The seed leaves the teacher duties open: the popup tells once per run.
   await page.getByText(/^Ada \d+ tugas belum lengkap$/).waitFor();

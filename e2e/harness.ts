@@ -6,6 +6,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { serveStatic as serveDir, type Server } from '../scripts/serve_static';
 
+import { ZONA_SEKOLAH, jamUji } from './backend';
+
 export type { Server };
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -41,9 +43,20 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/** A phone-sized page set in the school's zone, its clock pinned with the backend's (see ./backend). */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   // Notifications allowed, as on a phone that already answered: the one-time offer stays away.
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID', permissions: ['notifications'] });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: ZONA_SEKOLAH,
+    permissions: ['notifications'],
+  });
+  await context.clock.install({ time: jamUji() });
+  return context;
 }
 
 /** Collects console errors and uncaught page errors. */

@@ -4,8 +4,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { KalenderAbsen, tambahHari, tglLokal } from '../src/features/lunora/logika_lunora';
+import { KalenderAbsen, tambahHari } from '../src/features/lunora/logika_lunora';
 
+import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
 import { akunDemo, galatNyata, masukStaf, pasangLingkungan } from './langkah';
 
@@ -45,7 +46,8 @@ test("a dormitory supervisor's day: duties once, a session's attendance, a stude
 
   // Yesterday's first session for Khadijah (the seed has no holiday there): everyone present,
   // saved in one request. Dhuha, ilqoul and roan are never duties, so they do not lower the count.
-  const kemarin = tambahHari(tglLokal(), -1);
+  // The day before the pinned school day, as the page's clock has it.
+  const kemarin = tambahHari(HARI_UJI.tanggal, -1);
   const sesiKemarin = new KalenderAbsen().saringSesi(kemarin, 'banat');
   const sesi = sesiKemarin.find((x) => !['dhuha', 'ilqoul_mufrodat', 'roan'].includes(x.key)) ?? sesiKemarin[0];
   const turun = ['dhuha', 'ilqoul_mufrodat', 'roan'].includes(sesi.key) ? 0 : 1;

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
 import { akunDemo, galatNyata, masukStaf, pasangLingkungan } from './langkah';
 
@@ -24,16 +25,13 @@ async function sqlKedua<T = Record<string, unknown>>(teks: string, params: unkno
   }
 }
 
-const dua = (n: number) => String(n).padStart(2, '0');
-const teksTgl = (d: Date) => `${d.getFullYear()}-${dua(d.getMonth() + 1)}-${dua(d.getDate())}`;
-
-/** 09:00 on the first Monday after today, in the machine's zone (the browser's too). */
-function seninBerikut(): Date {
-  const d = new Date();
-  d.setHours(9, 0, 0, 0);
-  do d.setDate(d.getDate() + 1);
-  while (d.getDay() !== 1);
-  return d;
+/** 09:00 in the school's zone (UTC+7) on the first Monday after the pinned school day. */
+function seninBerikut(): { saat: Date; tanggal: string } {
+  const d = new Date(`${HARI_UJI.tanggal}T00:00:00Z`);
+  do d.setUTCDate(d.getUTCDate() + 1);
+  while (d.getUTCDay() !== 1);
+  const tanggal = d.toISOString().slice(0, 10);
+  return { saat: new Date(`${tanggal}T09:00:00+07:00`), tanggal };
 }
 
 async function bukaMorvak(page: Page): Promise<void> {
@@ -48,7 +46,7 @@ test('a circle teacher records a session of the own circle', { timeout: 120_000 
   try {
     context.setDefaultTimeout(20_000);
     const senin = seninBerikut();
-    await context.clock.setFixedTime(senin);
+    await context.clock.setFixedTime(senin.saat);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await bukaMorvak(page);
@@ -75,7 +73,7 @@ test('a circle teacher records a session of the own circle', { timeout: 120_000 
 
     const rows = await sqlKedua<{ santri_id: string; status: string; dicatat_oleh: string }>(
       `select santri_id::text, status, dicatat_oleh from "AbsensiSesiSantri" where tanggal = $1 and sesi = 'pagi' order by santri_id`,
-      [teksTgl(senin)],
+      [senin.tanggal],
     );
     assert.equal(rows.length, n);
     assert.deepEqual(

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
 import { akunDemo, galatNyata, masukGuruDemo, pasangLingkungan, sqlTavella } from './langkah';
 
@@ -83,19 +84,12 @@ test('the demo teacher saves daily grades of a class; typed scores are asked abo
   await context.close();
 });
 
-const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
-
-test("grades of today's first lesson from its actions; leaving with a typed score asks first", async (t) => {
-  const [{ hari }] = await sql<{ hari: number }>(`select extract(dow from privat.hari_ini())::int as hari`);
-  if (HARI[hari] === 'Minggu') {
-    t.skip('Sunday is the weekly holiday: no lessons');
-    return;
-  }
+test("grades of today's first lesson from its actions; leaving with a typed score asks first", async () => {
   const [pertama] = await sql<{ kelas: string; mapel: string }>(
     `select kelas, mapel from "JadwalPelajaran"
      where hari = $1 and guru = (select "Nama Lengkap" from "DataAkun" where "Username" = $2)
      group by kelas, mapel order by min(jam_ke) limit 1`,
-    [HARI[hari], GURU.username],
+    [HARI_UJI.hari, GURU.username],
   );
   const [siswa] = await sql<{ nama: string }>(`select "Nama Siswa" as nama from "DataSiswa" where "Kelas" = $1 order by lower("Nama Siswa") limit 1`, [
     pertama.kelas,

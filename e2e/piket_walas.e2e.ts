@@ -6,8 +6,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { hariIniSekolah } from '../backend/seed/tavella_guru';
-
+import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
 import { akunDemo, galatNyata, masukStaf, pasangLingkungan, sqlTavella } from './langkah';
 
@@ -16,13 +15,14 @@ const sql = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) 
 
 const GURU = akunDemo('guru');
 
-/** A phone whose clock reads `tanggal` at `jam`:`menit` local time when the test starts. */
+const dua = (n: number) => String(n).padStart(2, '0');
+
+/** A phone whose clock reads `tanggal` at `jam`:`menit` in the school's zone (UTC+7) when the test starts. */
 async function telepon(tanggal: string, jam: number, menit = 0): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phoneContext(e2e.browser);
   context.setDefaultTimeout(20_000);
-  const [y, m, d] = tanggal.split('-').map(Number);
-  // The clock starts there and runs on, so snack messages and timers still end.
-  await context.clock.install({ time: new Date(y, m - 1, d, jam, menit) });
+  // The pinned clock is moved there and runs on, so snack messages and timers still end.
+  await context.clock.setSystemTime(new Date(`${tanggal}T${dua(jam)}:${dua(menit)}:00+07:00`));
   const page = await context.newPage();
   return { context, page, errors: watchErrors(page) };
 }
@@ -43,14 +43,14 @@ async function bukaFitur(page: Page, username: string, sandi: string, fitur: str
   await page.getByText(fitur, { exact: true }).filter({ visible: true }).first().click();
 }
 
-/** The latest school day up to the seed's today: not a Sunday and not a whole-day holiday. */
+/** The latest school day up to the pinned day (the seed's today): not a Sunday and not a whole-day holiday. */
 async function hariSekolah(): Promise<string> {
   const [r] = await sql<{ t: string }>(
     `select to_char(d, 'YYYY-MM-DD') as t from generate_series($1::date - 7, $1::date, interval '1 day') d
      where extract(dow from d) <> 0
        and not exists (select 1 from "LiburInsidental" l where l.tanggal = d::date and btrim(l.kelas) = '' and l.jam_mulai is null)
      order by d desc limit 1`,
-    [hariIniSekolah()],
+    [HARI_UJI.tanggal],
   );
   return r.t;
 }
@@ -96,7 +96,7 @@ test("a duty teacher records the day's teachers and an assignment for an absent 
 });
 
 test("a teacher checks a class's books: the unmarked students present, one lost, saved", async () => {
-  const { context, page, errors } = await telepon(hariIniSekolah(), 9);
+  const { context, page, errors } = await telepon(HARI_UJI.tanggal, 9);
   await bukaFitur(page, GURU.username!, GURU.password!, 'Cek buku');
   await page.getByText('Cek buku santri').waitFor();
   const kosong = page.getByRole('button', { name: /^Yang kosong: Ada/ });
@@ -120,7 +120,7 @@ test("a teacher checks a class's books: the unmarked students present, one lost,
 });
 
 test('a homeroom teacher records zuhur and lunch of the class', async () => {
-  const hari = hariIniSekolah();
+  const hari = HARI_UJI.tanggal;
   const { context, page, errors } = await telepon(hari, 12, 30);
   await bukaFitur(page, GURU.username!, GURU.password!, 'Kegiatan harian');
   await page.getByRole('button', { name: 'Simpan Zuhur' }).waitFor();
@@ -153,7 +153,7 @@ test('a homeroom teacher records zuhur and lunch of the class', async () => {
 });
 
 test('a teacher reports a violation and sees it in the own list', async () => {
-  const { context, page, errors } = await telepon(hariIniSekolah(), 9);
+  const { context, page, errors } = await telepon(HARI_UJI.tanggal, 9);
   await bukaFitur(page, GURU.username!, GURU.password!, 'Pelanggaran');
   await page.getByText('Laporan antum').waitFor();
   await page.getByRole('button', { name: 'Lapor', exact: true }).filter({ visible: true }).last().click();

@@ -8,8 +8,10 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { spawnBackend, type BackendUji } from '../backend/src/testing';
+import { jamSekolahUji } from '../e2e/backend';
 import { launch, phoneContext, serveStatic, type Server } from '../e2e/harness';
 
+import { alamatBundel } from './alamat_bundel';
 import { JUMLAH_SANTRI, pasangKelasUji, ukurFormAbsensi, ukurMasukBeranda, type Lingkungan, type Sql, type Ukuran } from './bench_guru';
 import { mulaiProxyTunda, Penghitung, type ProxyTunda } from './bench_proxy';
 import { cetakLunora, layarLunora } from './bench_lunora';
@@ -54,14 +56,14 @@ function filesOf(dir: string, test: (f: string) => boolean): string[] {
 
 const sizeOf = (dir: string, test: (f: string) => boolean) => filesOf(dir, test).reduce((a, f) => a + fs.statSync(f).size, 0);
 
-/** The web build for the bench, checked to carry the proxies' addresses (a stale cache would not). */
+/** The web build for the bench, checked to carry the proxies' addresses and nothing else. */
 async function exportWebBench(): Promise<void> {
   const urls = { TAVELLA_URL: `http://127.0.0.1:${PORT_PROXY.tavella}`, KEDUA_URL: `http://127.0.0.1:${PORT_PROXY.kedua}` };
-  const carries = () => filesOf(WEB_BENCH, (f) => f.endsWith('.js')).some((f) => fs.readFileSync(f, 'utf8').includes(urls.TAVELLA_URL));
   await exportFor('web', WEB_BENCH, urls);
-  if (carries()) return;
-  await exportFor('web', WEB_BENCH, urls, true);
-  if (!carries()) throw new Error('the bench web build does not carry the proxy addresses');
+  const dibawa = alamatBundel(WEB_BENCH);
+  if (dibawa.tavellaUrl !== urls.TAVELLA_URL || dibawa.keduaUrl !== urls.KEDUA_URL) {
+    throw new Error(`the bench web build carries ${dibawa.tavellaUrl} and ${dibawa.keduaUrl}, not the proxies' addresses`);
+  }
 }
 
 const median = (xs: number[]) => {
@@ -167,7 +169,8 @@ async function layarGuru(browser: Browser, web: Server): Promise<Record<string, 
   const { Client } = await import('pg');
   let db: InstanceType<typeof Client> | undefined;
   try {
-    backend = await spawnBackend();
+    // The browser's clock is pinned to the tests' school day (phoneContext); so is the backend's.
+    backend = await spawnBackend({ jamSekolah: jamSekolahUji() });
     const jaringan = new Penghitung();
     proxy.push(await mulaiProxyTunda(backend.tavella.url, PORT_PROXY.tavella, TUNDA_MS, jaringan, 'tavella '));
     proxy.push(await mulaiProxyTunda(backend.kedua.url, PORT_PROXY.kedua, TUNDA_MS, jaringan, 'kedua '));

@@ -6,12 +6,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import demo from '../backend/seed/akun-demo.json';
 
+import { GESER_JAM_MS, HARI_UJI } from '../e2e/backend';
 import { phoneContext } from '../e2e/harness';
 
 import type { Hitungan, Penghitung } from './bench_proxy';
 
 const GURU = (demo as { kind: string; username?: string; password?: string }[]).find((a) => a.kind === 'guru')!;
-const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 export const BATAS_MS = 30_000;
 // The fill of a lesson card's attendance chip once the lesson is recorded.
 const LATAR_SELESAI = 'rgb(226, 243, 234)';
@@ -36,16 +36,10 @@ export interface Lingkungan {
 
 export interface Ukuran extends Hitungan {
   ms: number;
-  /** Epoch ms of the frame that showed the result. */
+  /** Epoch ms (real clock) of the frame that showed the result. */
   tSiap: number;
   /** Everything the screen asked for until the network fell quiet. */
   sampaiSepi: Hitungan;
-}
-
-/** The school day as the app sees it: the machine's local date (the browser shares its zone). */
-export function hariIniLokal(kini = new Date()): { tanggal: string; hari: string } {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return { tanggal: `${kini.getFullYear()}-${p(kini.getMonth() + 1)}-${p(kini.getDate())}`, hari: HARI[kini.getDay()] };
 }
 
 async function namaGuru(sql: Sql): Promise<string> {
@@ -87,9 +81,11 @@ export async function ukur(env: Lingkungan, page: Page, tekan: () => Promise<voi
   await tekan();
   const t1 = await tungguBingkai(page, cek, arg);
   const t0 = await penanda(page);
-  const sampai = env.jaringan.hitunganSampai(t1);
+  // The page's clock is pinned to the tests' day; the proxies log real time.
+  const tSiap = t1 - GESER_JAM_MS;
+  const sampai = env.jaringan.hitunganSampai(tSiap);
   await env.jaringan.tungguSepi(1000);
-  return { ms: Math.round(t1 - t0), tSiap: t1, ...sampai, sampaiSepi: env.jaringan.hitungan() };
+  return { ms: Math.round(t1 - t0), tSiap, ...sampai, sampaiSepi: env.jaringan.hitungan() };
 }
 
 async function isiLogin(page: Page, webUrl: string): Promise<void> {
@@ -128,8 +124,7 @@ export const daftar = (j: Penghitung, u: Ukuran): DaftarPermintaan[] =>
 
 /** Sign-in to the home showing today's lesson cards, in a fresh context each run. */
 export async function ukurMasukBeranda(env: Lingkungan, runs: number): Promise<{ kelas: string[]; runs: Ukuran[]; permintaan: DaftarPermintaan[] }> {
-  const { hari } = hariIniLokal();
-  if (hari === 'Minggu') throw new Error('today is Sunday, the weekly holiday: the home shows no lessons');
+  const { hari } = HARI_UJI;
   const kelas = await kelasHariIni(env.sql, hari);
   if (kelas.length === 0) throw new Error(`the demo teacher has no lessons on ${hari}`);
   const hasil: Ukuran[] = [];
@@ -152,7 +147,7 @@ export async function ukurMasukBeranda(env: Lingkungan, runs: number): Promise<{
 
 /** Forty students of a new class and the demo teacher's lesson there today (two hours). */
 export async function pasangKelasUji(sql: Sql): Promise<void> {
-  const { hari } = hariIniLokal();
+  const { hari } = HARI_UJI;
   const guru = await namaGuru(sql);
   const id = Array.from({ length: JUMLAH_SANTRI }, (_, i) => `UJI9C${String(i + 1).padStart(3, '0')}`);
   await sql(
@@ -202,8 +197,7 @@ export async function ukurFormAbsensi(
   env: Lingkungan,
   runs: number,
 ): Promise<{ runs: RunAbsensi[]; barisTersimpan: number; permintaanSiap: DaftarPermintaan[]; permintaanSimpan: DaftarPermintaan[] }> {
-  const { tanggal, hari } = hariIniLokal();
-  if (hari === 'Minggu') throw new Error('today is Sunday, the weekly holiday: the home shows no lessons');
+  const { tanggal } = HARI_UJI;
   const judul = `Absensi Kelas ${KELAS_UJI}`;
   const label = `Kelas ${KELAS_UJI} ${MAPEL_UJI}`;
   const hasil: RunAbsensi[] = [];

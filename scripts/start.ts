@@ -3,6 +3,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { alamatBundel } from './alamat_bundel';
 import { serveStatic } from './serve_static';
 
 const root = path.resolve(__dirname, '..');
@@ -58,8 +59,11 @@ async function main() {
     stopAll();
     process.exit(build.status ?? 1);
   }
+  // What the build carries, read back from the bundle: the app talks to these and nothing else.
+  const dibawa = alamatBundel(path.join(root, 'dist-web'));
   const server = await serveStatic(path.join(root, 'dist-web'), port);
   console.log(`\nSelvara Apps: open ${server.url} (a phone-sized window fits best)`);
+  console.log(`The app's backends: teacher ${dibawa.tavellaUrl}, second ${dibawa.keduaUrl}`);
   const logins = demoLogins();
   if (logins) console.log(`Demo logins:\n${logins}`);
   console.log('Ctrl+C stops everything.');

@@ -1,4 +1,5 @@
 /** `npm run backend`: both projects in one process until Ctrl-C. */
+import './jam';
 import { prepareData, startServer } from './server';
 
 async function main(): Promise<void> {

@@ -38,6 +38,15 @@ export interface OpsiBackendUji {
   extraSql?: { tavella?: string[]; kedua?: string[] };
 }
 
+export interface OpsiBackendAnak extends Omit<OpsiBackendUji, 'extraSql'> {
+  timeoutMs?: number;
+  /**
+   * The school's clock in the child, its seed included (browser tests pin the day): the school's
+   * zone, and how far the child's clock runs from the real one.
+   */
+  jamSekolah?: { zona: string; geserMs: number };
+}
+
 const BACKEND_ROOT = path.resolve(__dirname, '..');
 const REPO_ROOT = path.resolve(BACKEND_ROOT, '..');
 
@@ -91,9 +100,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * A fresh data folder copied from one that holds schema and seed already:
  * the first test to need it builds it (others wait for it), later ones copy.
  */
-async function freshDataDir(build: (dir: string) => Promise<void>): Promise<string> {
+async function freshDataDir(build: (dir: string) => Promise<void>, varian = ''): Promise<string> {
   const root = os.tmpdir();
-  const template = path.join(root, `backend-template-${templateKey()}`);
+  const template = path.join(root, `backend-template-${templateKey()}${varian}`);
   const ready = path.join(template, '.siap');
   const lock = `${template}.lock`;
   for (let waited = 0; !fs.existsSync(ready); ) {
@@ -177,18 +186,23 @@ export async function startBackend(opts: OpsiBackendUji = {}): Promise<BackendUj
 }
 
 /** The same backend as `npm run backend`, in a child process. */
-export async function spawnBackend(opts: Omit<OpsiBackendUji, 'extraSql'> & { timeoutMs?: number } = {}): Promise<BackendUji> {
-  const dataDir = opts.dataDir ?? (usesServer(opts.env) ? tempDir() : await freshDataDir(prepareInChild));
-  return runChild(dataDir, opts);
+export async function spawnBackend(opts: OpsiBackendAnak = {}): Promise<BackendUji> {
+  const j = opts.jamSekolah;
+  const jam: Record<string, string> = j ? { BACKEND_JAM_GESER_MS: String(j.geserMs), ZONA_WAKTU_SEKOLAH: j.zona } : {};
+  // Another day or zone seeds other data: its data folder is kept apart.
+  const hari = j && new Intl.DateTimeFormat('en-CA', { timeZone: j.zona }).format(Date.now() + j.geserMs);
+  const varian = j ? `-${crypto.createHash('sha256').update(`${j.zona} ${hari}`).digest('hex').slice(0, 8)}` : '';
+  const dataDir = opts.dataDir ?? (usesServer(opts.env) ? tempDir() : await freshDataDir((dir) => prepareInChild(dir, jam), varian));
+  return runChild(dataDir, { ...opts, env: { ...opts.env, ...jam } });
 }
 
 const MAIN = path.join(BACKEND_ROOT, 'src', 'main.ts');
 
-function prepareInChild(dir: string): Promise<void> {
+function prepareInChild(dir: string, extra: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
       cwd: REPO_ROOT,
-      env: { ...process.env, ...testEnv(dir), BACKEND_PREPARE_ONLY: '1' } as NodeJS.ProcessEnv,
+      env: { ...process.env, ...testEnv(dir, extra), BACKEND_PREPARE_ONLY: '1' } as NodeJS.ProcessEnv,
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let err = '';
@@ -197,7 +211,7 @@ function prepareInChild(dir: string): Promise<void> {
   });
 }
 
-function runChild(dataDir: string, opts: Omit<OpsiBackendUji, 'extraSql'> & { timeoutMs?: number }): Promise<BackendUji> {
+function runChild(dataDir: string, opts: OpsiBackendAnak): Promise<BackendUji> {
   const env: Record<string, string> = { ...(process.env as Record<string, string>), ...testEnv(dataDir, opts.env), BACKEND_READY_JSON: '1' };
   if (opts.functionsDir) env.BACKEND_FUNCTIONS_DIR = opts.functionsDir;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {

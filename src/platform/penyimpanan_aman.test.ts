@@ -26,6 +26,29 @@ describe('long values', () => {
     await expect(p.baca('guru_akun')).rejects.toThrow();
   });
 
+  // Piece keys carry ".p" after the reduced key; the head is the key itself.
+  const potongan = (k: string) => k.includes('.p');
+  const kedua = (k: string) => /\.p[a-z0-9]+-1$/.test(k);
+  it.each([
+    ['a long value, its first piece failing', panjang(6000), panjang(9000, 'b'), potongan],
+    ['a long value, its second piece failing', panjang(6000), panjang(9000, 'b'), kedua],
+    ['a short value, a piece of the long one failing', 'pendek', panjang(9000, 'b'), kedua],
+    ['a long value, the new head failing', panjang(6000), panjang(9000, 'b'), (k: string) => k === 'guru_akun'],
+    ['a long value, a short one failing', panjang(6000), 'pendek', (k: string) => k === 'guru_akun'],
+  ])('%s: the write rejects and the old value still reads whole', async (_n, lama, baru, gagal) => {
+    await p.tulis('guru_akun', lama);
+    const sebelum = [...ss.isi.entries()];
+    ss.gagalTulis = gagal;
+    await expect(p.tulis('guru_akun', baru)).rejects.toThrow();
+    ss.gagalTulis = null;
+    expect(await p.baca('guru_akun')).toBe(lama);
+    // Nothing of the failed write is left behind.
+    expect([...ss.isi.entries()]).toEqual(sebelum);
+    // A later write goes through and reads back as itself.
+    await p.tulis('guru_akun', baru);
+    expect(await p.baca('guru_akun')).toBe(baru);
+  });
+
   it('overwriting leaves no stale pieces, in either direction', async () => {
     await p.tulis('guru_akun', panjang(9000));
     await p.tulis('guru_akun', panjang(5000, 'b'));

@@ -169,10 +169,16 @@ export function buatPenyimpanan(toko: TokoDasar, batas: number = BATAS_BYTE): Pe
         const k: Kepala = { generasi: generasiBaru(), jumlah: bagian.length, panjang: nilai.length };
         if (lama && lama.generasi === k.generasi) k.generasi += 'x';
         // New pieces first, the head last: until the head is replaced the old value stays whole.
-        for (let i = 0; i < bagian.length; i++) {
-          await toko.taruh(kunciPotongan(dasar, k.generasi, i), bagian[i]);
+        try {
+          for (let i = 0; i < bagian.length; i++) {
+            await toko.taruh(kunciPotongan(dasar, k.generasi, i), bagian[i]);
+          }
+          await toko.taruh(dasar, tulisKepala(k));
+        } catch (e) {
+          // The new pieces are unreachable without their head: they go, the old value stays.
+          await buangPotongan(dasar, k);
+          throw e;
         }
-        await toko.taruh(dasar, tulisKepala(k));
       }
       await buangPotongan(dasar, lama);
     },

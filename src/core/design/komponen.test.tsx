@@ -43,6 +43,26 @@ describe('FotoProfil', () => {
     expect(screen.getByText('SA')).toBeOnTheScreen();
   });
 
+  it('a failure belongs to its link: a new link shows its photo, and can fail in turn', async () => {
+    const foto = (link: string) => (
+      <Bungkus>
+        <FotoProfil foto={link} nama="Siti Aminah" ukuran={56} />
+      </Bungkus>
+    );
+    const r = await render(foto('https://contoh.test/rusak.jpg'));
+    await fireEvent(screen.getByTestId('foto-profil'), 'error', { nativeEvent: { error: 'gagal' } });
+    expect(screen.getByText('SA')).toBeOnTheScreen();
+
+    await r.rerender(foto('https://contoh.test/baru.jpg'));
+    expect(screen.queryByText('SA')).toBeNull();
+    expect(screen.getByTestId('foto-profil').props.source).toEqual([{ uri: 'https://contoh.test/baru.jpg' }]);
+
+    await fireEvent(screen.getByTestId('foto-profil'), 'error', { nativeEvent: { error: 'gagal' } });
+    expect(screen.getByText('SA')).toBeOnTheScreen();
+    await r.rerender(foto('https://contoh.test/rusak.jpg'));
+    expect(screen.getByTestId('foto-profil').props.source).toEqual([{ uri: 'https://contoh.test/rusak.jpg' }]);
+  });
+
   it('the viewer shows the failure text when the photo cannot be loaded', async () => {
     await tampil(<FotoProfil foto="https://contoh.test/rusak.jpg" nama="Siti" ukuran={56} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Lihat foto Siti' }));

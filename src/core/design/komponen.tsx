@@ -42,6 +42,12 @@ export function FotoProfil({
 }) {
   const ctx = useKonteks();
   const [gagal, setGagal] = useState(false);
+  // A failure belongs to one link: a new link is tried afresh.
+  const [fotoDicoba, setFotoDicoba] = useState(foto);
+  if (fotoDicoba !== foto) {
+    setFotoDicoba(foto);
+    setGagal(false);
+  }
   const ada = foto != null && foto !== '';
   const kotak = {
     width: ukuran,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button, Chip, useTheme } from 'react-native-paper';
 
 import type { NamaIkon } from './ikon_hidup';
-import { W, type TemaSelvara } from './tema';
+import { W, gayaTeks, type TemaSelvara } from './tema';
 
 /**
  * The theme's filled button: green, 48 high, radius 12, 16 px w700 label, full width unless
@@ -51,4 +51,29 @@ export function TombolIsi({
 const gaya = StyleSheet.create({
   penuh: { alignSelf: 'stretch' },
   label: { fontSize: 16 },
+});
+
+/**
+ * A choice chip: the chosen one filled green with white text, the others white with a thin line,
+ * so the choice in force is plain to see.
+ */
+export function ChipPilihan({ label, dipilih, onTekan }: { label: string; dipilih: boolean; onTekan: () => void }) {
+  return (
+    <Chip
+      mode="outlined"
+      selected={dipilih}
+      showSelectedCheck={false}
+      onPress={onTekan}
+      style={[gayaChip.pil, dipilih && gayaChip.pilAktif]}
+      textStyle={gayaTeks(13, '700', dipilih ? W.putih : W.teks)}
+      accessibilityState={{ selected: dipilih }}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+const gayaChip = StyleSheet.create({
+  pil: { backgroundColor: W.putih, borderColor: W.garis },
+  pilAktif: { backgroundColor: W.primer, borderColor: W.primer },
 });

@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Chip, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, IconButton, TextInput } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, KartuPutih, Segmen } from '../../core/design/ui_bersama';
 import { BilahSimpan, JudulDua, LabelField, PilihTanggal } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
+import { ChipPilihan } from '../../core/design/ui_tombol';
 import { ApiException } from '../../core/network/api_exception';
 import { eq, tavellaProvider, type Baris } from '../../core/network/tavella_klien';
 import { useKunciSimpan } from '../../core/state/kunci_simpan';
@@ -337,9 +338,7 @@ export function HalamanFormJurnal({
           <LabelField teks="Metode mengajar" />
           <View style={gaya.chip}>
             {METODE_MENGAJAR.map((m) => (
-              <Chip key={m} mode="outlined" selected={metode === m} showSelectedCheck={false} onPress={() => setMetode(m)} accessibilityState={{ selected: metode === m }}>
-                {m}
-              </Chip>
+              <ChipPilihan key={m} label={m} dipilih={metode === m} onTekan={() => setMetode(m)} />
             ))}
           </View>
           <View style={gaya.jarak} />

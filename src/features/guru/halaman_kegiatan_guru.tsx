@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Dialog, Divider, Snackbar, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, Snackbar, TextInput } from 'react-native-paper';
 
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -10,7 +10,7 @@ import { BarisInfo, ChipWarna, JudulKelompok, KartuKosong, KartuPutih, Nada, Spa
 import { BilahSimpan, LabelField, TombolTanggal } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin, type KonteksLembar } from '../../core/design/ui_pesan';
-import { TombolIsi } from '../../core/design/ui_tombol';
+import { ChipPilihan, TombolIsi } from '../../core/design/ui_tombol';
 import { KUNCI_GURU_KEGIATAN_KE_KALENDER } from '../../core/storage/kunci';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 import { pemilihJam, type JamMenit } from '../../platform/pemilih_jam';
@@ -536,18 +536,7 @@ export function HalamanKegiatanGuru({ onKembali }: { onKembali?: () => void }) {
       else kelompok.push({ nama, isi: [k] });
     }
     const chip = (nilai: Pilihan, label: string, n: number) => (
-      <Chip
-        key={nilai}
-        mode="outlined"
-        selected={pilihan === nilai}
-        showSelectedCheck={false}
-        onPress={() => setPilihan(nilai)}
-        style={[gaya.pil, pilihan === nilai && gaya.pilAktif]}
-        textStyle={gayaTeks(13, '700', pilihan === nilai ? W.putih : W.teks)}
-        accessibilityState={{ selected: pilihan === nilai }}
-      >
-        {`${label} · ${n}`}
-      </Chip>
+      <ChipPilihan key={nilai} label={`${label} · ${n}`} dipilih={pilihan === nilai} onTekan={() => setPilihan(nilai)} />
     );
     isi = (
       <>
@@ -635,8 +624,6 @@ const gaya = StyleSheet.create({
   kotakInfo: { backgroundColor: W.latar, borderRadius: 14, paddingVertical: 4 },
   barisAksi: { flexDirection: 'row', columnGap: 12, marginTop: 12 },
   barisPil: { columnGap: 8 },
-  pil: { backgroundColor: W.putih, borderColor: W.garis },
-  pilAktif: { backgroundColor: W.primer, borderColor: W.primer },
   kotakTanggal: {
     width: 44,
     height: 44,

@@ -36,9 +36,13 @@ function teks(v: unknown): string {
   return '';
 }
 
-/** Only a secure web address may be handed to the phone as the download. */
+/**
+ * Only a web address may be handed to the phone as the download: https, or plain http, since the
+ * school may host the file that way (the phone's installer still asks before installing). Any
+ * other scheme (script, intent, file, ftp) is never offered.
+ */
 export function tautanUnduhAman(url: string): boolean {
-  return /^https:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
+  return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
 }
 
 /** The update that the manifest offers, or null when there is nothing to offer. */

@@ -28,7 +28,13 @@ describe('bacaManifest', () => {
     ['same version', { versi: '1.0.8', apk: APK }, false],
     ['no apk', { versi: '1.0.9' }, false],
     ['blank apk', { versi: '1.0.9', apk: '  ' }, false],
-    ['plain http apk', { versi: '1.0.9', apk: 'http://rilis.example.id/a.apk' }, false],
+    ['plain http apk (the school may host it so)', { versi: '1.0.9', apk: 'http://rilis.example.id/a.apk' }, true],
+    ['http apk in capitals', { versi: '1.0.9', apk: 'HTTP://192.168.1.5:8080/a.apk' }, true],
+    ['http apk of an older version', { versi: '1.0.7', apk: 'http://rilis.example.id/a.apk' }, false],
+    ['ftp apk', { versi: '1.0.9', apk: 'ftp://rilis.example.id/a.apk' }, false],
+    ['file apk', { versi: '1.0.9', apk: 'file:///sdcard/a.apk' }, false],
+    ['http without a host', { versi: '1.0.9', apk: 'http:///a.apk' }, false],
+    ['http with a blank inside', { versi: '1.0.9', apk: 'http://rilis.example.id/a b.apk' }, false],
     ['script link', { versi: '1.0.9', apk: 'javascript:alert(1)' }, false],
     ['intent link', { versi: '1.0.9', apk: 'intent://x#Intent;end' }, false],
     ['no version', { apk: APK }, false],
@@ -79,21 +85,21 @@ function siapkan(jawab: Ambil, bukaTautan = jest.fn(async (_url: string) => true
 }
 
 describe('Pembaruan.cek', () => {
-  it('asks for the manifest without cache and opens the download when chosen', async () => {
-    const { pembaruan, ambil, bukaTautan, konteks } = siapkan(async () => jawaban(200, { versi: '1.0.10', apk: APK }));
+  it.each([APK, 'http://192.168.1.5/rilis/selvara-1.0.10.apk'])('asks for the manifest without cache and opens the download %s when chosen', async (apk) => {
+    const { pembaruan, ambil, bukaTautan, konteks } = siapkan(async () => jawaban(200, { versi: '1.0.10', apk }));
     await pembaruan.cek(konteks);
     expect(ambil.mock.calls[0][0]).toBe('https://host.example.id/rilis/aplikasi/versi.json?t=1700000000000');
     expect(konteks.tanyaPembaruan).toHaveBeenCalledWith(
       'Versi 1.0.10 tersedia',
       expect.stringContaining('Versi antum sekarang 1.0.8.'),
     );
-    expect(bukaTautan).toHaveBeenCalledWith(APK);
+    expect(bukaTautan).toHaveBeenCalledWith(apk);
     expect(konteks.pesan).not.toHaveBeenCalled();
   });
 
   it.each([
     ['no newer version', async () => jawaban(200, { versi: '1.0.8+5', apk: APK })],
-    ['non-https download', async () => jawaban(200, { versi: '1.0.9', apk: 'ftp://host/a.apk' })],
+    ['a download neither https nor http', async () => jawaban(200, { versi: '1.0.9', apk: 'ftp://host/a.apk' })],
     ['a 404', async () => jawaban(404, { versi: '1.0.9', apk: APK })],
     ['an unreadable answer', async () => jawaban(200, '<html>')],
     ['no connection', async () => Promise.reject(new TypeError('Network request failed'))],

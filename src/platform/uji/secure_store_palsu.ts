@@ -26,6 +26,8 @@ export interface SecureStorePalsu {
   gagalBaca: Set<string>;
   /** Keys whose deletes reject. */
   gagalHapus: Set<string>;
+  /** Writes that reject (a full or locked store), chosen by key; none when null. */
+  gagalTulis: ((kunci: string) => boolean) | null;
   /** Every options object passed in, to check they are always the same. */
   opsiDipakai: object[];
   kosongkan(): void;
@@ -36,6 +38,7 @@ export function buatSecureStorePalsu(): SecureStorePalsu {
     isi: new Map(),
     gagalBaca: new Set(),
     gagalHapus: new Set(),
+    gagalTulis: null,
     opsiDipakai: [],
     async getItemAsync(kunci, opsi = {}) {
       periksaKunci(kunci);
@@ -48,6 +51,7 @@ export function buatSecureStorePalsu(): SecureStorePalsu {
       s.opsiDipakai.push(opsi);
       if (typeof nilai !== 'string') throw new Error('Values must be strings');
       if (byteUtf8(nilai) > BATAS_BYTE) throw new Error(`Value longer than ${BATAS_BYTE} bytes`);
+      if (s.gagalTulis?.(kunci)) throw new Error('Could not save the value');
       s.isi.set(kunci, nilai);
     },
     async deleteItemAsync(kunci, opsi = {}) {
@@ -63,6 +67,7 @@ export function buatSecureStorePalsu(): SecureStorePalsu {
       s.isi.clear();
       s.gagalBaca.clear();
       s.gagalHapus.clear();
+      s.gagalTulis = null;
       s.opsiDipakai.length = 0;
     },
   };
