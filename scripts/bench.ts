@@ -90,6 +90,16 @@ async function satuAwal(server: Server, dir: string, browser: Browser, teks: str
     const t0 = Date.now();
     await page.goto(server.url);
     await page.getByText(teks).first().waitFor({ timeout: 60_000 });
+    // Drawn means seen: no ancestor of the text is still transparent (a screen kept unseen for its fonts).
+    const el = await page.getByText(teks).first().elementHandle();
+    await page.waitForFunction(
+      (e) => {
+        for (let n: Element | null = e; n; n = n.parentElement) if (getComputedStyle(n).opacity === '0') return false;
+        return true;
+      },
+      el,
+      { timeout: 60_000, polling: 'raf' },
+    );
     // Interactive: the main thread answers a task after the first screen is drawn.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const ms = Date.now() - t0;
