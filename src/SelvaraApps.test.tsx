@@ -26,7 +26,7 @@ it('opens on the login screen in the light theme once the fonts are in, also in 
   siap.mockReturnValue(true);
   jest.spyOn(RN, 'useColorScheme').mockReturnValue('dark');
   await render(<SelvaraApps />);
-  const judul = await screen.findByText('Selvara Apps');
+  const judul = await screen.findByText('Selvara Apps', { includeHiddenElements: true });
   expect(RN.StyleSheet.flatten(judul.props.style)).toMatchObject({
     color: '#FFFFFF',
     fontFamily: 'PlusJakartaSans_800ExtraBold',
@@ -43,7 +43,9 @@ it.each([
   muat.mockReturnValue(datang.janji);
   await render(<SelvaraApps />);
   expect(muat).toHaveBeenCalledWith(FONT_AWAL);
-  expect(screen.queryByText('Selvara Apps')).toBeNull();
+  // The gate is already at work behind the unseen screen.
+  const judul = await screen.findByText('Selvara Apps', { includeHiddenElements: true });
+  expect(judul).not.toBeVisible();
   await act(async () => akhiri(datang));
-  expect(await screen.findByText('Selvara Apps')).toBeOnTheScreen();
+  expect(judul).toBeVisible();
 });

@@ -93,6 +93,11 @@ export function useMuatFont(): boolean {
   return useFont(FONT_AWAL) !== 'memuat';
 }
 
+/** Starts fetching the first screen's faces, before the app's code runs; `useMuatFont` waits for the same fetch. */
+export function mulaiFontAwal(): void {
+  fontPlatform.muat(FONT_AWAL).catch(() => undefined);
+}
+
 /** Starts fetching the Arabic fallback without waiting for it; a failure leaves the system's letters. */
 export function muatFontCadangan(): void {
   fontPlatform.muat(FONT_CADANGAN_ARAB).catch(() => undefined);
