@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as RN from 'react-native';
 
-import { FONT_AWAL } from './core/design/font';
+import { BATAS_TUNGGU_FONT_MS, FONT_AWAL } from './core/design/font';
 import { buatPenyimpananPalsu, tertunda } from './core/network/__uji__/palsu';
 import { penyimpananProvider } from './core/storage/penyimpanan_aman';
 import { fontPlatform } from './platform/font';
@@ -49,3 +49,14 @@ it.each([
   await act(async () => akhiri(datang));
   expect(judul).toBeVisible();
 });
+
+it('shows the first screen in the system font when its faces take too long', async () => {
+  siap.mockReturnValue(false);
+  muat.mockReturnValue(tertunda<void>().janji);
+  const awal = Date.now();
+  await render(<SelvaraApps />);
+  const judul = await screen.findByText('Selvara Apps', { includeHiddenElements: true });
+  expect(judul).not.toBeVisible();
+  await waitFor(() => expect(judul).toBeVisible(), { timeout: BATAS_TUNGGU_FONT_MS + 3000 });
+  expect(Date.now() - awal).toBeGreaterThanOrEqual(BATAS_TUNGGU_FONT_MS - 50);
+}, 20_000);
