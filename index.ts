@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
+// First, so that the first screen's faces are fetched while the app's code runs.
+import './src/core/design/font_awal';
+
 import { panggilLatar } from './src/features/shell/notif_hp';
 import { kunciPotret } from './src/platform/orientasi';
 import SelvaraApps from './src/SelvaraApps';

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as RN from 'react-native';
 
-import { FONT_AWAL } from './core/design/font';
+import { BATAS_TUNGGU_FONT_MS, FONT_AWAL } from './core/design/font';
 import { buatPenyimpananPalsu, tertunda } from './core/network/__uji__/palsu';
 import { penyimpananProvider } from './core/storage/penyimpanan_aman';
 import { fontPlatform } from './platform/font';
@@ -26,7 +26,7 @@ it('opens on the login screen in the light theme once the fonts are in, also in 
   siap.mockReturnValue(true);
   jest.spyOn(RN, 'useColorScheme').mockReturnValue('dark');
   await render(<SelvaraApps />);
-  const judul = await screen.findByText('Selvara Apps');
+  const judul = await screen.findByText('Selvara Apps', { includeHiddenElements: true });
   expect(RN.StyleSheet.flatten(judul.props.style)).toMatchObject({
     color: '#FFFFFF',
     fontFamily: 'PlusJakartaSans_800ExtraBold',
@@ -43,7 +43,20 @@ it.each([
   muat.mockReturnValue(datang.janji);
   await render(<SelvaraApps />);
   expect(muat).toHaveBeenCalledWith(FONT_AWAL);
-  expect(screen.queryByText('Selvara Apps')).toBeNull();
+  // The gate is already at work behind the unseen screen.
+  const judul = await screen.findByText('Selvara Apps', { includeHiddenElements: true });
+  expect(judul).not.toBeVisible();
   await act(async () => akhiri(datang));
-  expect(await screen.findByText('Selvara Apps')).toBeOnTheScreen();
+  expect(judul).toBeVisible();
 });
+
+it('shows the first screen in the system font when its faces take too long', async () => {
+  siap.mockReturnValue(false);
+  muat.mockReturnValue(tertunda<void>().janji);
+  const awal = Date.now();
+  await render(<SelvaraApps />);
+  const judul = await screen.findByText('Selvara Apps', { includeHiddenElements: true });
+  expect(judul).not.toBeVisible();
+  await waitFor(() => expect(judul).toBeVisible(), { timeout: BATAS_TUNGGU_FONT_MS + 3000 });
+  expect(Date.now() - awal).toBeGreaterThanOrEqual(BATAS_TUNGGU_FONT_MS - 50);
+}, 20_000);

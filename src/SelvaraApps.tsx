@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -28,10 +28,20 @@ export default function SelvaraApps() {
         <PaperProvider theme={tema}>
           <PenyediaDesain>
             {/* No navigation container: the gate swaps whole screens and pages open over them as layers. */}
-            {fontSiap ? <GerbangMasuk /> : <View style={{ flex: 1, backgroundColor: tema.komponen.latarHalaman }} />}
+            {/* The gate starts (and restores the sessions) at once; it is shown once its faces are in. */}
+            <View
+              style={[{ flex: 1, backgroundColor: tema.komponen.latarHalaman }, !fontSiap && gaya.tersembunyi]}
+              pointerEvents={fontSiap ? 'auto' : 'none'}
+              accessibilityElementsHidden={!fontSiap}
+              importantForAccessibility={fontSiap ? 'auto' : 'no-hide-descendants'}
+            >
+              <GerbangMasuk />
+            </View>
           </PenyediaDesain>
         </PaperProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
+
+const gaya = StyleSheet.create({ tersembunyi: { opacity: 0 } });

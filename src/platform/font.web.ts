@@ -9,7 +9,7 @@ import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
 import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
 import { Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal/800ExtraBold';
-import * as Font from 'expo-font';
+import { Asset } from 'expo-asset';
 
 import type { FontPlatform, NamaFont } from './font';
 
@@ -28,10 +28,35 @@ const SUMBER: Record<NamaFont, number> = {
   Amiri_700Bold,
 };
 
+// Faces go to the document's font set directly. Registering them as rules of a style sheet (as the
+// font package does) makes the browser parse the sheet again at each new face and fetch every face
+// in use once more, hiding text that was already drawn.
+const dimuat = new Map<NamaFont, Promise<void>>();
+const siap = new Set<NamaFont>();
+
+function muatSatu(nama: NamaFont): Promise<void> {
+  let janji = dimuat.get(nama);
+  if (!janji) {
+    const face = new FontFace(nama, `url(${JSON.stringify(Asset.fromModule(SUMBER[nama]).uri)})`, { display: 'block' });
+    janji = face.load().then(
+      (f) => {
+        (document.fonts as unknown as Set<FontFace>).add(f);
+        siap.add(nama);
+      },
+      (e: unknown) => {
+        // A later page may try again.
+        dimuat.delete(nama);
+        throw e;
+      },
+    );
+    dimuat.set(nama, janji);
+  }
+  return janji;
+}
+
 export const fontPlatform: FontPlatform = {
-  siap: (nama) => Font.isLoaded(nama),
+  siap: (nama) => siap.has(nama),
   muat: async (nama) => {
-    const perlu = nama.filter((n) => !Font.isLoaded(n));
-    if (perlu.length) await Font.loadAsync(Object.fromEntries(perlu.map((n) => [n, SUMBER[n]])));
+    await Promise.all(nama.map(muatSatu));
   },
 };

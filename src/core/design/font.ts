@@ -88,9 +88,27 @@ export function useFont(nama: readonly NamaFont[]): KeadaanFont {
   return kini;
 }
 
-/** The first screen's faces; true once they can be drawn (or when fetching failed, to use the system font). */
+/** How long the first screen waits for its faces before it shows in the system's letters. */
+export const BATAS_TUNGGU_FONT_MS = 5000;
+
+/**
+ * The first screen's faces; true once they can be drawn, or when fetching failed or takes longer
+ * than `BATAS_TUNGGU_FONT_MS` (a slow line must not keep the screen blank).
+ */
 export function useMuatFont(): boolean {
-  return useFont(FONT_AWAL) !== 'memuat';
+  const keadaan = useFont(FONT_AWAL);
+  const [lewat, setLewat] = useState(false);
+  useEffect(() => {
+    if (keadaan !== 'memuat') return;
+    const t = setTimeout(() => setLewat(true), BATAS_TUNGGU_FONT_MS);
+    return () => clearTimeout(t);
+  }, [keadaan]);
+  return keadaan !== 'memuat' || lewat;
+}
+
+/** Starts fetching the first screen's faces, before the app's code runs; `useMuatFont` waits for the same fetch. */
+export function mulaiFontAwal(): void {
+  fontPlatform.muat(FONT_AWAL).catch(() => undefined);
 }
 
 /** Starts fetching the Arabic fallback without waiting for it; a failure leaves the system's letters. */
