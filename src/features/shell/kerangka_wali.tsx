@@ -57,9 +57,9 @@ export function teksLahir(tempat: unknown, tanggal: unknown, kini: Date = new Da
 }
 
 const RUTE = [
-  { key: 'beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'layanan', title: 'Layanan', focusedIcon: 'apps', unfocusedIcon: 'apps' },
-  { key: 'akun', title: 'Akun', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  { key: 'beranda', testID: 'tab-beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'layanan', testID: 'tab-layanan', title: 'Layanan', focusedIcon: 'apps', unfocusedIcon: 'apps' },
+  { key: 'akun', testID: 'tab-akun', title: 'Akun', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
 ];
 
 /** The frame the login gate shows for a signed-in guardian. */

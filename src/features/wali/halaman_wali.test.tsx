@@ -181,7 +181,8 @@ describe('grades and timetable', () => {
     await screen.unmount();
     await pasangPortal(<HalamanNilai />, { akademik: { nilai_harian: [{ Tanggal: '2025-09-02', Mapel: 'Fiqih', Skor: '' }] } });
     expect(screen.getByText('1 nilai, terakhir 2 Sep')).toBeTruthy();
-    expect(screen.getByText('Nilai')).toBeTruthy();
+    // The page title and the kind heading of grades without a kind.
+    expect(screen.getAllByText('Nilai')).toHaveLength(2);
   });
 
   it('selects the first day with lessons on a Sunday and reads Jumat in any spelling', async () => {

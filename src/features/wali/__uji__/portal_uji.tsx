@@ -25,12 +25,16 @@ export async function pasangPortal(el: ReactNode, dok: unknown, periode?: Penjaw
   apiClientProvider.timpa(qc, new ApiClient({ alamat: 'http://kedua.uji/functions/v1/portal-wali', kunci: 'k', ambil: f.ambil }));
   sesiWaliProvider.atur(qc, new DataPortal(dok));
   const dibuka: Layanan[] = [];
-  const hasil = await render(
+  const nav = { bukaLayanan: (l: Layanan) => dibuka.push(l) };
+  const bungkus = (isi: ReactNode) => (
     <QueryClientProvider client={qc}>
       <Bungkus>
-        <PenyediaNavigasiWali nilai={{ bukaLayanan: (l) => dibuka.push(l) }}>{el}</PenyediaNavigasiWali>
+        <PenyediaNavigasiWali nilai={nav}>{isi}</PenyediaNavigasiWali>
       </Bungkus>
-    </QueryClientProvider>,
+    </QueryClientProvider>
   );
-  return { qc, f, dibuka, ...hasil };
+  const hasil = await render(bungkus(el));
+  /** Renders another element in the same providers (as the gate rebuilding a frame). */
+  const ulang = (isi: ReactNode) => hasil.rerender(bungkus(isi));
+  return { qc, f, dibuka, ulang, ...hasil };
 }
