@@ -117,11 +117,7 @@ begin
   foreach t in array array['SppBulanan', 'PoinPrestasi', 'TashihTahfizh', 'UjianTahfizh', 'MudarrosahTahfizh', 'TahsinBulanan'] loop
     execute format('create trigger santri_ada before insert or update of santri_id on public.%I
                     for each row execute function privat.baris_untuk_santri_ada()', t);
-    execute format('alter table public.%I enable row level security', t);
-    execute format('revoke all on public.%I from public, anon, authenticated', t);
-    execute format('grant select on public.%I to anon, authenticated', t);
-    execute format('grant select, insert, update, delete on public.%I to service_role', t);
-    execute format('create policy sesi_baca on public.%I for select to anon, authenticated using (privat.wajib_sesi() is not null)', t);
+    perform privat.buka_untuk_sesi(format('public.%I', t)::regclass);
   end loop;
 end
 $$;
