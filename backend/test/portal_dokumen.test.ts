@@ -110,6 +110,27 @@ describe('portal document', () => {
   });
 });
 
+describe('memorisation in the document', () => {
+  test("a month's pages are its whole juz times 20 plus the pages beyond, as the tahfiz app stores them", async () => {
+    const d = await portal();
+    const baris = await sql(
+      b.kedua.dbUrl,
+      `select bulan, total_juz, total_hlm from public."ZiyadahBulanan" where santri_id = $1 order by bulan desc`,
+      [d.profil.id],
+    );
+    assert.ok(baris.length > 0, 'the demo month of the tahfiz seed');
+    assert.deepEqual(
+      d.tahfizh.ziyadah.map((z: any) => [z.bulan, z.total_hlm]),
+      baris.map((r) => [r.bulan, r.total_juz === null && r.total_hlm === null ? null : (r.total_juz ?? 0) * 20 + (r.total_hlm ?? 0)]),
+    );
+    await sql(b.kedua.dbUrl, `update public."ZiyadahBulanan" set total_juz = 1, total_hlm = 0 where santri_id = $1 and bulan = $2`, [
+      d.profil.id,
+      baris[0].bulan,
+    ]);
+    assert.equal((await portal()).tahfizh.ziyadah[0].total_hlm, 20);
+  });
+});
+
 describe('pages of a month', () => {
   test('whole juz count 20 pages each, and no values give none', () => {
     const kasus: [unknown, unknown, number | null][] = [

@@ -148,7 +148,7 @@ export async function bagianKedua(ctx: FungsiKonteks, santriId: string, r: Renta
     for (const s of dipakai) {
       let daftar = d[`${s.bagian}.${s.kunci}`] ?? [];
       if (s.kunci === 'ziyadah') daftar = daftar.map(ziyadahPortal);
-      if (s.kunci === 'absensi_sesi') daftar = daftar.map(sesiPortal);
+      if (s.kunci === 'absensi_sesi' || s.kunci === 'absensi_jamaah') daftar = daftar.map(sesiPortal);
       hasil[s.bagian][s.kunci] = daftar;
     }
   } catch {
@@ -163,7 +163,7 @@ function ziyadahPortal(z: Baris): Baris {
   return { ...z, total_hlm: hal };
 }
 
-/** A circle session of a menstruating student is shown as such. */
+/** A session of a menstruating student is shown as such (both apps keep it as a flag). */
 function sesiPortal(b: Baris): Baris {
   return b['sedang_haid'] === true && String(b['status'] ?? '').trim().toLowerCase() === 'hadir' ? { ...b, status: 'haid' } : b;
 }
