@@ -1,6 +1,6 @@
 // The parent portal's frame (the module the gate loads when it first shows the portal): home,
 // services and account tabs, the office chat, sign-out, and the pages the services push over the tabs.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';

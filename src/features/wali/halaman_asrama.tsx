@@ -1,10 +1,11 @@
 // The guardian's dormitory pages: leave permits, health-room visits and monthly fees, each with
 // a banner about the present state.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PetaJson } from '../../core/auth/akun_lunora';
+import type { NamaIkon } from '../../core/design/ikon_hidup';
 import { gayaStatus, normStatus } from '../../core/design/status';
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, ChipWarna, JudulKelompok, KartuKosong, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -33,7 +34,7 @@ const denganHari = (v: unknown) => fmtTanggal(v, { denganHari: true });
 
 interface IsiSpanduk {
   nada: Nada;
-  ikon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  ikon: NamaIkon;
   judul: string;
   isi: string;
 }
@@ -200,7 +201,7 @@ function Langkah({
   label: string;
   tanggal: unknown;
   selesai: boolean;
-  ikon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  ikon: NamaIkon;
 }) {
   const d = parseTanggal(tanggal);
   return (

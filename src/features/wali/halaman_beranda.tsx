@@ -1,6 +1,6 @@
 // The portal's home: the student's header with the attendance summary and four figures, the
 // service tiles, today's lessons and the nearest agenda and announcements.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The guardian's memorisation report: the circle's header and up to six sections of what the
 // circle teachers recorded.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // Semesters and months of the portal: the shared choice, one fetch per semester, the picker
 // bar and the frame the period pages put their content in.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
