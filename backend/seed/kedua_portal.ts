@@ -1,6 +1,8 @@
 // What the school office keeps for the parent portal: every active student's monthly fees of
 // this school year, and for the demo student merit points, tashih meetings, exams and
-// independent reading; the tahsin circle's monthly reports. Dates follow the school's today.
+// independent reading; the tahsin circle's monthly reports; and the demo student's fortnight in
+// the boarding house (prayers, a permit, a health-room visit, a violation), so the demo code
+// shows every page filled. Dates follow the school's today.
 import { hariIniSekolah } from './tavella_guru';
 
 export interface SeedDb {
@@ -96,6 +98,8 @@ export async function seedPortal(db: SeedDb, opsi: { hariIni?: string } = {}): P
     }
   }
 
+  if (demo) await seedAsramaDemo(db, demo.id, demo.nama, hariIni);
+
   for (const s of santri.filter((x) => String(x.halaqah ?? '').toLowerCase().startsWith('tahsin'))) {
     for (const [k, b] of bulan.slice(-2).entries()) {
       await db.query(
@@ -106,4 +110,36 @@ export async function seedPortal(db: SeedDb, opsi: { hariIni?: string } = {}): P
       );
     }
   }
+}
+
+const SESI_DEMO = ['subuh', 'magrib', 'isya'];
+
+/** Two weeks of the demo student's boarding life; rows another seed wrote already stay. */
+async function seedAsramaDemo(db: SeedDb, id: number, nama: string, hariIni: string): Promise<void> {
+  for (let h = 1; h <= 14; h++) {
+    for (const [k, sesi] of SESI_DEMO.entries()) {
+      const status = h === 3 && k === 0 ? 'masbuq' : h === 9 ? 'izin' : 'hadir';
+      await db.query(
+        `insert into public."AbsensiJamaah" (tanggal, unit, sesi, santri_id, nama_santri, status, dicatat_oleh)
+         values ($1, 'banin', $2, $3, $4, $5, 'Ustadz Ridwan') on conflict do nothing`,
+        [geser(hariIni, -h), sesi, id, nama, status],
+      );
+    }
+  }
+  await db.query(
+    `insert into public."Perizinan" (unit, santri_id, nama_santri, keperluan, tgl_keluar, tgl_kembali, status, tgl_datang, keterangan)
+     values ('banin', $1, $2, 'Berobat ke dokter gigi', $3, $4, 'disetujui', $4, 'Dijemput ayah')`,
+    [id, nama, geser(hariIni, -9), geser(hariIni, -8)],
+  );
+  await db.query(
+    `insert into public."RekamMedis" (tanggal, santri_id, nama_santri, unit, keluhan, status, tanggal_sembuh, petugas)
+     values ($1, $2, $3, 'banin', 'Batuk dan pilek', 'sembuh', $4, 'Nurul Hidayah, A.Md.Kep.')`,
+    [geser(hariIni, -16), id, nama, geser(hariIni, -14)],
+  );
+  await db.query(
+    `insert into public."Pelanggaran" (tanggal, santri_id, nama_santri, kategori, kategori_id, poin, keterangan, dicatat_oleh, status_tindak, unit)
+     select $1, $2, $3, k.sub_kategori, k.id, k.poin, 'Terlambat kembali ke kamar setelah isya', 'Ustadz Ridwan', 'selesai', 'banin'
+     from public.kategori_pelanggaran k order by k.poin, k.id limit 1`,
+    [geser(hariIni, -5), id, nama],
+  );
 }

@@ -110,6 +110,33 @@ describe('portal document', () => {
   });
 });
 
+describe('boarding records in the document', () => {
+  test("the demo student's rows of each boarding table in the semester, newest first", async () => {
+    const d = await portal();
+    const kasus: [string, string, string][] = [
+      ['absensi_jamaah', 'AbsensiJamaah', 'tanggal::text'],
+      ['pelanggaran', 'Pelanggaran', 'tanggal::text'],
+      ['perizinan', 'Perizinan', "coalesce(tgl_keluar::text, left(created_at::text, 10))"],
+      ['kesehatan', 'RekamMedis', 'tanggal::text'],
+    ];
+    for (const [kunci, tabel, waktu] of kasus) {
+      const [{ n }] = await sql(
+        b.kedua.dbUrl,
+        `select count(*)::int as n from public."${tabel}" where santri_id = $1 and ${waktu} between $2 and $3`,
+        [d.profil.id, d.periode.dari, d.hari_ini],
+      );
+      assert.ok(n > 0, `the demo student has ${tabel} rows`);
+      assert.equal(d.asrama[kunci].length, n, kunci);
+    }
+    const tanggal = d.asrama.absensi_jamaah.map((r: any) => r.tanggal);
+    assert.deepEqual(tanggal, [...tanggal].sort().reverse());
+    for (const p of d.asrama.pelanggaran) {
+      if (p.kategori_id != null) assert.equal(typeof p.kategori_pelanggaran, 'object');
+      assert.notEqual(p.status_tindak, 'selesai');
+    }
+  });
+});
+
 describe('memorisation in the document', () => {
   test("a month's pages are its whole juz times 20 plus the pages beyond, as the tahfiz app stores them", async () => {
     const d = await portal();

@@ -119,11 +119,14 @@ export async function bagianKedua(ctx: FungsiKonteks, santriId: string, r: Renta
     if (waktu && s.cara === 'hari') syarat.push(`${waktu} between $2 and $3`);
     if (waktu && s.cara === 'tahun') syarat.push(`${waktu} between $4 and $3`);
     if (waktu && s.cara === 'bulan') syarat.push(`left(${waktu}, 7) between $5 and left($3, 7)`);
-    const urut = s.urut
-      .split(',')
-      .map((u) => u.trim())
-      .map((u) => (/^[a-z_]+ (asc|desc)$/.test(u) && k.has(u.split(' ')[0]) ? `t.${kutip(u.split(' ')[0])} ${u.split(' ')[1]}` : u.startsWith('coalesce') ? u : null))
-      .filter((u): u is string => u !== null);
+    // An order is either one expression over the row or a list of "column direction".
+    const urut = s.urut.startsWith('coalesce(')
+      ? [s.urut]
+      : s.urut
+          .split(',')
+          .map((u) => u.trim().split(' '))
+          .filter(([c, arah]) => k.has(c) && (arah === 'asc' || arah === 'desc'))
+          .map(([c, arah]) => `t.${kutip(c)} ${arah}`);
     const tambah = s.tambah && s.tambah.perlu.every((t) => kolom.has(t)) ? ` || ${s.tambah.sql}` : '';
     bagian.push(
       `'${s.bagian}.${s.kunci}', (select coalesce(jsonb_agg(x.j order by x.n), '[]'::jsonb) from (
@@ -148,6 +151,7 @@ export async function bagianKedua(ctx: FungsiKonteks, santriId: string, r: Renta
     for (const s of dipakai) {
       let daftar = d[`${s.bagian}.${s.kunci}`] ?? [];
       if (s.kunci === 'ziyadah') daftar = daftar.map(ziyadahPortal);
+      if (s.bagian === 'asrama' && s.kunci === 'pelanggaran') daftar = daftar.map(tindakPortal);
       if (s.kunci === 'absensi_sesi' || s.kunci === 'absensi_jamaah') daftar = daftar.map(sesiPortal);
       hasil[s.bagian][s.kunci] = daftar;
     }
@@ -161,6 +165,11 @@ export async function bagianKedua(ctx: FungsiKonteks, santriId: string, r: Renta
 function ziyadahPortal(z: Baris): Baris {
   const hal = halamanPenuh(z['total_juz'], z['total_hlm']);
   return { ...z, total_hlm: hal };
+}
+
+/** The boarding app closes a follow-up as "selesai"; the portal calls that "sudah" (dibina). */
+function tindakPortal(b: Baris): Baris {
+  return b['status_tindak'] === 'selesai' ? { ...b, status_tindak: 'sudah' } : b;
 }
 
 /** A session of a menstruating student is shown as such (both apps keep it as a flag). */
