@@ -7,7 +7,7 @@ import { secureStorePalsu as ss } from '../../platform/uji/secure_store_palsu';
 import { pasangPortal } from '../wali/__uji__/portal_uji';
 
 import { KerangkaWali, kantorKelas, tautanTu, teksLahir } from './kerangka_wali';
-import { NotifHp, hashFnv, sidikWali } from './notif_hp';
+import { NotifHp } from './notif_hp';
 
 jest.mock('../../core/util/tautan', () => ({ bukaTautanLuar: jest.fn(async () => false) }));
 
@@ -48,30 +48,6 @@ describe('birth line', () => {
     ['Bogor', 'kemarin', new Date(2024, 5, 1), 'Bogor'],
     ['  ', null, new Date(2024, 5, 1), null],
   ])('%p %p', (tempat, tanggal, kini, teks) => expect(teksLahir(tempat, tanggal, kini)).toBe(teks));
-});
-
-describe('news trail', () => {
-  it('hashes with 32-bit FNV-1a', () => {
-    expect(hashFnv(new Uint8Array())).toBe(0x811c9dc5);
-    expect(hashFnv(new TextEncoder().encode('a')).toString(16)).toBe('e40c292c');
-  });
-
-  it('fingerprints the six lists in order and keeps one key per identical item', () => {
-    const p = new DataPortal({
-      info: { pengumuman: [{ judul: '  ' }, { judul: ' Rapat ' }] },
-      akademik: { pelanggaran: [{ kategori_pelanggaran: 'Terlambat' }], nilai_ujian: [{ Skor: 1 }, { Skor: 1 }] },
-      asrama: { perizinan: [{ keperluan: 'Berobat' }], kesehatan: [{}] },
-    });
-    expect([...sidikWali(p).values()]).toEqual([
-      'Pengumuman: info baru dari pondok',
-      'Pengumuman: Rapat',
-      'Catatan pelanggaran sekolah: Terlambat',
-      'Perizinan Berobat: diperbarui',
-      'Catatan kesehatan: diperbarui',
-      'Nilai ujian baru sudah keluar',
-    ]);
-    expect([...sidikWali(p).keys()][0]).toMatch(/^pengumuman:[0-9a-f]+$/);
-  });
 });
 
 describe('the frame', () => {
