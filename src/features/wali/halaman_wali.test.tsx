@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pasangPortal } from './__uji__/portal_uji';
 import { HalamanKesehatan, HalamanPerizinan, HalamanSpp, hariDiLuar, catatanTambah, spandukIzin } from './halaman_asrama';
@@ -22,13 +22,12 @@ const RUSAK = {
   tahfizh: { ziyadah: 'x', tahsin: [1], murojaah: {}, tashih: null, ujian: 'x', mudarrosah: [[]], absensi_sesi: 3 },
 };
 
-// The period request passes through the client's timers; a few turns let it land.
+// The period request passes through the client's timers: wait until the semester is shown.
 const tunggu = async () => {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-  }
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+  await waitFor(() => expect(screen.queryByText(/^Memuat data semester/)).toBeNull(), { timeout: 10_000 });
 };
 
 afterEach(() => jest.useRealTimers());
