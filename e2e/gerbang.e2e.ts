@@ -209,13 +209,17 @@ kasus('the three-app login shows the picker, opens an app and switches through t
 
 kasus('the guardian code opens the portal, a reload keeps it and "Keluar" forgets it', async ({ page, errors }) => {
   await masukWali(page, WALI.code!.toLowerCase());
-  await page.getByText('Muhammad Azka Ramadhan').waitFor();
+  await page.getByText('Muhammad Azka Ramadhan').first().waitFor();
   assert.equal(await halamanLogin(page).count(), 0);
 
   await page.reload();
-  await page.getByText('Muhammad Azka Ramadhan').waitFor();
+  await page.getByText('Muhammad Azka Ramadhan').first().waitFor();
 
-  await page.getByText('Keluar', { exact: true }).last().click();
+  // The portal's "Keluar" sits in its account tab, behind a question.
+  await page.getByTestId('tab-akun').click();
+  await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+  await page.getByText('Keluar dari aplikasi?').waitFor();
+  await page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
   await halamanLogin(page).waitFor();
   await page.reload();
   await halamanLogin(page).waitFor();

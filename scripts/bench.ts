@@ -13,6 +13,7 @@ import { launch, phoneContext, serveStatic, type Server } from '../e2e/harness';
 
 import { alamatBundel } from './alamat_bundel';
 import { JUMLAH_SANTRI, pasangKelasUji, ukurFormAbsensi, ukurMasukBeranda, type Lingkungan, type Sql, type Ukuran } from './bench_guru';
+import { ukurPortal, ukuranDokumen } from './bench_wali';
 import { mulaiProxyTunda, Penghitung, type ProxyTunda } from './bench_proxy';
 import { cetakLunora, layarLunora } from './bench_lunora';
 import { cetakPiket, layarPiket } from './bench_piket';
@@ -219,12 +220,24 @@ async function layarGuru(browser: Browser, web: Server): Promise<Record<string, 
     }
     Object.assign(hasil, await layarLunora(lingkungan, backend.kedua.dbUrl, RUNS_LAYAR).catch((e: unknown) => ({ boardingError: pesan(e) })));
     Object.assign(hasil, await layarPiket(lingkungan, RUNS_LAYAR).catch((e: unknown) => ({ dutyError: pesan(e) })));
+    hasil.parentPortal = await portal(lingkungan, backend, syarat).catch((e: unknown) => ({ ...syarat, error: pesan(e) }));
   } finally {
     await db?.end().catch(() => undefined);
     for (const p of proxy) await p.close();
     await backend?.stop();
   }
   return hasil;
+}
+
+/** The guardian's screens and the size of the portal document. */
+async function portal(l: Lingkungan, b: BackendUji, syarat: object): Promise<Record<string, unknown>> {
+  const p = await ukurPortal(l, RUNS_LAYAR, 'Muhammad Azka Ramadhan');
+  return {
+    ...syarat,
+    codeToHome: { until: "the home shows the student's name and the summary figures", median: medianDari(p.masuk), runs: p.masuk.map(keluaran), requestsOfFirstRun: p.permintaanMasuk },
+    changeOfSemester: { until: `the attendance summary names ${p.labelSemester}`, median: medianDari(p.semester), runs: p.semester.map(keluaran), requestsOfFirstRun: p.permintaanSemester },
+    documentBytes: await ukuranDokumen(b.kedua.url, b.kedua.anonKey),
+  };
 }
 
 async function main() {

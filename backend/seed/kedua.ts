@@ -1,6 +1,7 @@
 // The boarding house and memorisation side of the demo school: units, classes, dormitories,
 // students with their guardians and access codes, and the staff accounts.
 import { seedTahfiz } from './kedua_tahfiz';
+import { seedPortal } from './kedua_portal';
 import { ASRAMA, KELAS, KODE_WALI_DEMO, STAF, daftarKode, daftarSantri, sandiAwal, type Unit } from './sekolah';
 
 export interface SeedDb {
@@ -67,4 +68,5 @@ export default async function seed(db: SeedDb): Promise<void> {
   }
   await seedTahfiz(db);
   await (await import('./kedua_lunora')).default(db);
+  await seedPortal(db);
 }

@@ -4,6 +4,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { bacaObjek, jawabJson, type FungsiKonteks } from '../konteks';
 
+import { bacaJson, bagianKedua, bagianSekolah, type Dokumen } from './_shared/portal_isi';
+
 const TANGGAL = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function tanggalSah(t: unknown): t is string {
@@ -83,17 +85,26 @@ export function buatHandler(jam: () => Date = () => new Date()) {
 
       const dok = (
         await ctx.db.query(
-          `select d::text as teks, d -> 'profil' ->> 'status' as status
+          `select d as dok, d -> 'profil' ->> 'status' as status
            from privat.dokumen_portal($1, $2::date, $3::date, $4::date) d`,
           [cek.santri_id, dari ?? awalSemester(hariIni), sampai ?? hariIni, hariIni],
         )
       ).rows[0];
-      if (!dok?.teks) return jawabJson(401, { error: KODE_TIDAK_DIKENAL });
+      if (!dok?.dok) return jawabJson(401, { error: KODE_TIDAK_DIKENAL });
       if (String(dok.status).trim().toLowerCase() !== 'aktif') {
         return jawabJson(403, { error: 'Santri ini tidak lagi tercatat aktif. Hubungi TU.' });
       }
-      // The document is passed on as PostgreSQL wrote it.
-      return jawabJson(200, dok.teks as string);
+      const rentang = { dari: dari ?? awalSemester(hariIni), sampai: sampai ?? hariIni, hariIni };
+      const dokumen = bacaJson(dok.dok) as Dokumen;
+      const [asramaTahfizh, sekolah] = await Promise.all([
+        bagianKedua(ctx, String(cek.santri_id), rentang),
+        bagianSekolah(ctx, dokumen.profil ?? {}, rentang),
+      ]);
+      for (const [bagian, isi] of Object.entries({ ...asramaTahfizh, ...sekolah })) {
+        const tujuan = (dokumen[bagian] ??= {}) as Record<string, unknown>;
+        Object.assign(tujuan, isi);
+      }
+      return jawabJson(200, dokumen);
     } catch {
       return jawabJson(500, { error: 'Terjadi gangguan pada server. Coba lagi nanti.' });
     }

@@ -95,7 +95,12 @@ export async function handleFunctions(project: Project, req: Req): Promise<Res> 
       transaction: (fn) => project.db.transaction((q) => fn({ query: (sql, params) => q.query(sql, params) })),
     },
     claims,
-    env: { ...project.backend.env, SUPABASE_URL: c.url, SUPABASE_ANON_KEY: c.anonKey, SUPABASE_SERVICE_ROLE_KEY: c.serviceKey },
+    // Each project's address as it listens now (a test backend picks free ports), like the
+    // secrets a hosted function is given.
+    env: {
+      ...project.backend.env,
+      ...Object.fromEntries(Object.values(project.backend.projects).map((p) => [`${p.name.toUpperCase()}_URL`, p.url])),
+      SUPABASE_URL: c.url, SUPABASE_ANON_KEY: c.anonKey, SUPABASE_SERVICE_ROLE_KEY: c.serviceKey },
     clientIp: req.clientIp,
   };
 

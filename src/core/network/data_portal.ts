@@ -1,15 +1,5 @@
 import { adalahPeta, teksDari, type PetaJson } from '../auth/akun_lunora';
-
-/** A deep copy of a decoded JSON value, so no reader can change the document. */
-function salin(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(salin);
-  if (adalahPeta(v)) {
-    const hasil: PetaJson = {};
-    for (const [k, x] of Object.entries(v)) hasil[k] = salin(x);
-    return hasil;
-  }
-  return v;
-}
+import { daftarPeta, salinJson as salin } from '../util/peta_json';
 
 /**
  * The parent portal's document. Getters never fail on missing or mistyped members: they give
@@ -68,8 +58,6 @@ export class DataPortal {
 
   /** The object items of a list member, copied, in order; anything else gives an empty list. */
   static daftar(peta: PetaJson | null | undefined, nama: string): PetaJson[] {
-    const v = adalahPeta(peta) ? peta[nama] : undefined;
-    if (!Array.isArray(v)) return [];
-    return v.filter(adalahPeta).map((x) => salin(x) as PetaJson);
+    return daftarPeta(peta, nama);
   }
 }
