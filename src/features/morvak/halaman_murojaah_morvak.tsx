@@ -166,13 +166,15 @@ function LembarMurojaah({
         />
         <View style={gaya.baris}>
           <FieldAngka
-            label={`Ayat ${sisi.toLowerCase()}`}
+            label="Ayat"
+            labelAkses={`Ayat ${sisi.toLowerCase()}`}
             nilai={sisi === 'Awal' ? isi.ayatAwal : isi.ayatAkhir}
             onUbah={(t) => ubah(sisi === 'Awal' ? { ayatAwal: t } : { ayatAkhir: t })}
             petunjuk={`1–${ketemu ? ketemu.jumlahAyat : 286}`}
           />
           <FieldAngka
-            label={`Juz ${sisi.toLowerCase()}`}
+            label="Juz"
+            labelAkses={`Juz ${sisi.toLowerCase()}`}
             nilai={sisi === 'Awal' ? isi.juzAwal : isi.juzAkhir}
             onUbah={(t) => ubah(sisi === 'Awal' ? { juzAwal: t } : { juzAkhir: t })}
             petunjuk="1–30"

@@ -314,11 +314,14 @@ export function FieldAngka({
   nilai,
   onUbah,
   petunjuk,
+  labelAkses,
 }: {
   label: string;
   nilai: string;
   onUbah: (t: string) => void;
   petunjuk: string;
+  /** The spoken name when the caption alone is ambiguous (several "Juz" fields on one form). */
+  labelAkses?: string;
 }) {
   return (
     <View style={gaya.isi}>
@@ -328,7 +331,7 @@ export function FieldAngka({
         dense
         value={nilai}
         placeholder={petunjuk}
-        accessibilityLabel={label}
+        accessibilityLabel={labelAkses ?? label}
         keyboardType="number-pad"
         onChangeText={(t) => onUbah(t.replace(/\D/g, ''))}
         outlineColor={W.garis}
