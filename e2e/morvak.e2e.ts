@@ -1,7 +1,8 @@
 // The memorisation app's main road in the web build against the local backend: the demo circle
-// teacher (an account of that app only) signs in and records a session's attendance of the own
-// circle. The phone's clock is held at 09:00 of the Monday after the backend's today, so the same
-// sessions are offered on every day of the week.
+// teacher (an account of that app only) signs in, records a session's attendance of the own
+// circle, a week's review for two students and a month's memorisation with grades, and sees the
+// list's achievement change. The phone's clock starts at 09:00 of the Monday after the backend's
+// today, so the same sessions are offered on every day of the week.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -41,12 +42,13 @@ async function bukaMorvak(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Absensi' }).waitFor({ timeout: 30_000 });
 }
 
-test('a circle teacher records a session of the own circle', { timeout: 120_000 }, async () => {
+test("a circle teacher records a session, a week's review of two students and a month's memorisation with grades", { timeout: 120_000 }, async () => {
   const context = await phoneContext(e2e.browser);
   try {
     context.setDefaultTimeout(20_000);
     const senin = seninBerikut();
-    await context.clock.setFixedTime(senin.saat);
+    // The clock starts there and runs on, so animations (sheets, snack messages) still move.
+    await context.clock.setSystemTime(senin.saat);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await bukaMorvak(page);
@@ -81,6 +83,53 @@ test('a circle teacher records a session of the own circle', { timeout: 120_000 
       [pertama.id],
     );
     assert.ok(rows.every((r) => r.dicatat_oleh === 'Yusuf Hidayat'));
+
+    // The week's review: the first student, then on to the second.
+    const bulan = senin.tanggal.slice(0, 7);
+    const pekan = Math.min(4, Math.floor((Number(senin.tanggal.slice(8, 10)) - 1) / 7) + 1);
+    const hafalan = await sqlKedua<{ id: string; nama: string }>(
+      `select id::text, nama from santri_banin where status = 'aktif' and guru_halaqah = 'Ustadz Yusuf Hidayat'
+         and halaqah !~* '^\\s*tahsin' order by lower(nama) limit 2`,
+    );
+    await page.getByText('Absensi Pagi Ustadz Yusuf Hidayat tersimpan.').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: "Muroja'ah" }).click();
+    await page.getByRole('button', { name: hafalan[0].nama, exact: true }).click();
+    await page.getByLabel("Jumlah halaman dimuroja'ah").fill('12');
+    await page.getByText('Simpan & lanjut').click();
+    await page.getByText(`${hafalan[0].nama} tersimpan.`).waitFor();
+    await page.getByText(new RegExp(`^Pekan ${pekan} · .* · 2/`)).waitFor();
+    await page.getByLabel("Jumlah halaman dimuroja'ah").fill('9');
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await page.getByText(`Muroja'ah ${hafalan[1].nama} tersimpan.`).waitFor();
+    const tinjau = await sqlKedua<{ santri_id: string; jumlah_halaman: number }>(
+      `select santri_id::text, jumlah_halaman from "MurojaahMingguan" where bulan = $1 and pekan = $2 and santri_id = any($3::bigint[]) order by jumlah_halaman desc`,
+      [bulan, pekan, hafalan.map((h) => h.id)],
+    );
+    assert.deepEqual(tinjau.map((r) => [r.santri_id, r.jumlah_halaman]), [[hafalan[0].id, 12], [hafalan[1].id, 9]]);
+
+    // The month's memorisation of the first student, carried on from the month before, with grades.
+    await page.getByText(`Muroja'ah ${hafalan[1].nama} tersimpan.`).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Ziyadah' }).click();
+    const barisZiyadah = page.getByRole('button', { name: hafalan[0].nama, exact: true }).last();
+    await barisZiyadah.getByText('Belum diisi').waitFor();
+    await barisZiyadah.click();
+    await page.getByText(/diambil dari/).waitFor();
+    await page.getByLabel('Target hafalan per bulan (halaman)').fill('20');
+    await page.getByLabel('Juz bulan ini').fill('1');
+    await page.getByLabel('Halaman bulan ini').fill('5');
+    await page.getByText('Capaian 125% dari target').waitFor();
+    await page.getByRole('button', { name: 'Nilai A' }).first().click();
+    await page.getByRole('button', { name: 'Mumtaz' }).click();
+    await page.getByRole('button', { name: 'Nilai B' }).last().click();
+    await page.getByRole('button', { name: 'Simpan & santri berikutnya' }).click();
+    await page.getByText(`Ziyadah ${hafalan[0].nama} tersimpan. Lanjut santri berikutnya.`).waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: hafalan[0].nama, exact: true }).last().getByText('125%').waitFor();
+    const [z] = await sqlKedua<Record<string, unknown>>(
+      `select total_juz, total_hlm, nilai_bacaan, nilai_hafalan, nilai_adab, dicatat_oleh from "ZiyadahBulanan" where bulan = $1 and santri_id = $2`,
+      [bulan, hafalan[0].id],
+    );
+    assert.deepEqual(z, { total_juz: 1, total_hlm: 5, nilai_bacaan: 'A', nilai_hafalan: 'Mumtaz', nilai_adab: 'B', dicatat_oleh: 'Yusuf Hidayat' });
     assert.deepEqual(galatNyata(errors), []);
   } finally {
     await context.close();
