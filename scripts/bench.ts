@@ -14,6 +14,7 @@ import { launch, phoneContext, serveStatic, type Server } from '../e2e/harness';
 import { alamatBundel } from './alamat_bundel';
 import { JUMLAH_SANTRI, pasangKelasUji, ukurFormAbsensi, ukurMasukBeranda, type Lingkungan, type Sql, type Ukuran } from './bench_guru';
 import { ukurPortal, ukuranDokumen } from './bench_wali';
+import { layarMorvak } from './bench_morvak';
 import { mulaiProxyTunda, Penghitung, type ProxyTunda } from './bench_proxy';
 import { cetakLunora, layarLunora } from './bench_lunora';
 import { cetakPiket, layarPiket } from './bench_piket';
@@ -221,6 +222,7 @@ async function layarGuru(browser: Browser, web: Server): Promise<Record<string, 
     Object.assign(hasil, await layarLunora(lingkungan, backend.kedua.dbUrl, RUNS_LAYAR).catch((e: unknown) => ({ boardingError: pesan(e) })));
     Object.assign(hasil, await layarPiket(lingkungan, RUNS_LAYAR).catch((e: unknown) => ({ dutyError: pesan(e) })));
     hasil.parentPortal = await portal(lingkungan, backend, syarat).catch((e: unknown) => ({ ...syarat, error: pesan(e) }));
+    Object.assign(hasil, await layarMorvak(lingkungan, backend.kedua.dbUrl, RUNS_LAYAR, { syarat, medianDari, keluaran }));
   } finally {
     await db?.end().catch(() => undefined);
     for (const p of proxy) await p.close();
