@@ -1,7 +1,7 @@
 // The monthly new memorisation tab: the circle's memorising students with this month's pages
 // against the target, and the form that records one student after another, starting from the
 // student's month before.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
