@@ -10,21 +10,11 @@ import type { Browser, Page } from 'playwright-core';
 import { spawnBackend, type BackendUji } from '../backend/src/testing';
 import { mulaiProxyTunda, Penghitung, type ProxyTunda } from '../scripts/bench_proxy';
 
-import { E2E_KEDUA_PORT, E2E_TAVELLA_PORT, e2eBuildEnv } from './backend';
-import { VIEWPORT, launch, serveStatic, watchErrors, type Server } from './harness';
+import { E2E_KEDUA_PORT, E2E_TAVELLA_PORT, HARI_UJI, e2eBuildEnv, jamSekolahUji } from './backend';
+import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
 import { akunDemo, galatNyata, halamanLogin, masukGuruDemo, sqlTavella } from './langkah';
 
 const GURU = akunDemo('guru');
-const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
-const ZONA = 'Asia/Jakarta';
-// The phone's clock is set to a school day in the morning (the next one from today, in the school's zone).
-const HARI_UJI = (() => {
-  const kini = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-  const d = new Date(`${kini}T00:00:00Z`);
-  if (d.getUTCDay() === 0) d.setUTCDate(d.getUTCDate() + 1);
-  const tanggal = d.toISOString().slice(0, 10);
-  return { tanggal, hari: HARI[d.getUTCDay()], jam: Date.parse(`${tanggal}T10:00:00+07:00`) };
-})();
 const PUTUS = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
 
 let server: Server;
@@ -39,7 +29,7 @@ before(async () => {
   const hasil = await Promise.allSettled([
     serveStatic().then((s) => (server = s)),
     launch().then((b) => (browser = b)),
-    spawnBackend({ env: e2eBuildEnv() }).then((b) => (backend = b)),
+    spawnBackend({ env: e2eBuildEnv(), jamSekolah: jamSekolahUji() }).then((b) => (backend = b)),
   ]);
   const gagal = hasil.find((h) => h.status === 'rejected');
   if (gagal) throw gagal.reason;
@@ -59,8 +49,7 @@ const sql = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) 
 
 async function bukaHalaman(): Promise<{ page: Page; errors: string[]; tutup: () => Promise<void> }> {
   tavella.pulihkan();
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID', timezoneId: ZONA });
-  await context.clock.install({ time: HARI_UJI.jam });
+  const context = await phoneContext(browser);
   context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   const errors = watchErrors(page);
