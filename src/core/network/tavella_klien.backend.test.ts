@@ -3,9 +3,9 @@
  * The backend runs as a child process on free ports with a fresh database and the demo seed.
  */
 import { dalam, eq } from './filter';
-import { TavellaKlien, tavellaProvider } from './tavella_klien';
+import { TavellaKlien, tavellaProvider, type AmbilFn } from './tavella_klien';
 import { ambilNode } from './__uji__/ambil_node';
-import { ADA_BACKEND, loginDemo, mulaiBackend, type BackendUji } from './__uji__/backend_uji';
+import { ADA_BACKEND, loginDemo, mulaiBackend, sqlTavella, type BackendUji } from './__uji__/backend_uji';
 import { buatPenyimpananPalsu } from './__uji__/palsu';
 import { SesiGuru, sesiGuruProvider } from '../auth/sesi_guru';
 import { buatQueryClient } from '../state/query_client';
@@ -83,6 +83,67 @@ import { buatQueryClient } from '../state/query_client';
   it('a request without a session is refused with the session-ended text', async () => {
     const k = klienBaru(buatPenyimpananPalsu().penyimpanan);
     await expect(k.pilih('DataAkun')).rejects.toMatchObject({ status: 401 });
+  });
+
+  describe('a token the server no longer accepts', () => {
+    // Once `tolakBerikut` is called, the next table request goes out with its bearer's signature
+    // broken, so the backend itself refuses it with 401, as it refuses a token it no longer accepts.
+    function klienDitolak(penyimpanan: ReturnType<typeof buatPenyimpananPalsu>['penyimpanan']) {
+      let tolak = false;
+      const jawaban: { jalur: string; status: number }[] = [];
+      const ambil: AmbilFn = async (url, init) => {
+        const headers = { ...(init.headers as Record<string, string>) };
+        if (tolak && url.includes('/rest/v1/') && headers.Authorization?.startsWith('Bearer ')) {
+          tolak = false;
+          headers.Authorization += 'x';
+        }
+        const res = await ambilNode(url, { ...init, headers });
+        jawaban.push({ jalur: new URL(url).pathname, status: res.status });
+        return res;
+      };
+      const klien = new TavellaKlien(penyimpanan, { url: backend.tavella.url, anonKey: backend.tavella.anonKey, ambil });
+      return { klien, jawaban, tolakBerikut: () => (tolak = true) };
+    }
+
+    it('while the refresh token is valid, the request is answered after one refresh', async () => {
+      const { username, password } = loginDemo('guru');
+      const { toko, penyimpanan } = buatPenyimpananPalsu();
+      const k = klienDitolak(penyimpanan);
+      const qc = buatQueryClient();
+      tavellaProvider.timpa(qc, k.klien);
+      const akun = await SesiGuru.masuk(qc, username, password);
+      const rtLama = toko.isi.get('guru_refresh_token');
+      k.jawaban.length = 0;
+      k.tolakBerikut();
+      await expect(k.klien.pilih('DataAkun', { kolom: '"Username"', filter: { Username: eq(akun.username) } })).resolves.toEqual([
+        { Username: akun.username },
+      ]);
+      expect(k.jawaban.map((j) => `${j.jalur} ${j.status}`)).toEqual(['/rest/v1/DataAkun 401', '/auth/v1/token 200', '/rest/v1/DataAkun 200']);
+      expect(toko.isi.get('guru_refresh_token')).not.toBe(rtLama);
+      expect(sesiGuruProvider.nilai(qc)).toEqual(akun);
+    });
+
+    it('once the server ended the sessions too, the teacher is signed out: the holder empty, nothing stored', async () => {
+      const { username, password } = loginDemo('guru');
+      const { toko, penyimpanan } = buatPenyimpananPalsu();
+      const k = klienDitolak(penyimpanan);
+      const qc = buatQueryClient();
+      tavellaProvider.timpa(qc, k.klien);
+      await SesiGuru.masuk(qc, username, password);
+      // As a password change on another phone or the admin does.
+      await sqlTavella(backend, `delete from auth.sessions where user_id = $1`, [k.klien.idPengguna]);
+      k.jawaban.length = 0;
+      k.tolakBerikut();
+      await expect(k.klien.pilih('DataAkun')).rejects.toMatchObject({ message: 'Sesi login berakhir. Silakan masuk lagi.', status: 401 });
+      expect(k.jawaban.slice(0, 2).map((j) => `${j.jalur} ${j.status}`)).toEqual(['/rest/v1/DataAkun 401', '/auth/v1/token 400']);
+      expect(sesiGuruProvider.nilai(qc)).toBeNull();
+      expect(toko.isi.has('guru_refresh_token')).toBe(false);
+      expect(toko.isi.has('guru_akun')).toBe(false);
+      // A restart finds no session to restore.
+      const qc2 = buatQueryClient();
+      tavellaProvider.timpa(qc2, new TavellaKlien(penyimpanan, { url: backend.tavella.url, anonKey: backend.tavella.anonKey, ambil: ambilNode }));
+      await expect(sesiGuruProvider.baca(qc2)).resolves.toBeNull();
+    });
   });
 
   it('uploads an attachment without replacing one, and signs a link to the own photo', async () => {

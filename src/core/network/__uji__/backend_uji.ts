@@ -40,3 +40,17 @@ export function mulaiBackend(): Promise<BackendUji> {
   const { spawnBackend } = require(BERKAS_UJI) as { spawnBackend: () => Promise<BackendUji> };
   return spawnBackend();
 }
+
+/** One statement on the teacher project's admin connection (superuser), for fixtures and checks. */
+export async function sqlTavella<T = Record<string, unknown>>(backend: { tavella: { dbUrl: string } }, teks: string, params: unknown[] = []): Promise<T[]> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Client } = require('pg') as typeof import('pg');
+  const db = new Client({ connectionString: backend.tavella.dbUrl });
+  await db.connect();
+  try {
+    const r = await db.query(teks, params);
+    return r.rows as T[];
+  } finally {
+    await db.end();
+  }
+}

@@ -38,18 +38,7 @@ export async function mulaiBackend(): Promise<BackendUji> {
 }
 
 /** One statement on the admin connection (superuser), for fixtures and checks. */
-export async function sql<T = Record<string, unknown>>(backend: BackendUji, teks: string, params: unknown[] = []): Promise<T[]> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Client } = require('pg') as typeof import('pg');
-  const db = new Client({ connectionString: backend.tavella.dbUrl });
-  await db.connect();
-  try {
-    const r = await db.query(teks, params);
-    return r.rows as T[];
-  } finally {
-    await db.end();
-  }
-}
+export { sqlTavella as sql } from '../../../core/network/__uji__/backend_uji';
 
 /** A fresh container signed in as the demo teacher; `ambil` may wrap the HTTP fetch. */
 export async function qcGuru(backend: BackendUji, ambil: AmbilFn = ambilNode): Promise<QueryClient> {
