@@ -84,7 +84,7 @@ describe('attendance', () => {
     expect(screen.getByText('Hadir 18')).toBeTruthy();
     expect(screen.getByText('Sakit 1')).toBeTruthy();
     await fireEvent.press(screen.getByText('Tampilkan hari sebelumnya (13 hari lagi)'));
-    await fireEvent.press(screen.getByText('Tampilkan hari sebelumnya (6 hari lagi)'));
+    await fireEvent.press(await screen.findByText('Tampilkan hari sebelumnya (6 hari lagi)'));
     expect(screen.queryByText(/Tampilkan hari sebelumnya/)).toBeNull();
   });
 
@@ -99,11 +99,11 @@ describe('attendance', () => {
     await pasangPortal(<HalamanPresensi />, { hari_ini: HARI_INI, asrama: { absensi_jamaah: baris } });
     await tunggu();
     await fireEvent.press(screen.getByText("Jama'ah"));
-    expect(screen.getByText('70%')).toBeTruthy();
+    expect(await screen.findByText('70%')).toBeTruthy();
     expect(screen.getAllByText('Masbuq 2').length).toBe(2);
     expect(screen.getAllByText('Haid 1').length).toBe(2);
     await fireEvent.press(screen.getByText('Rabu'));
-    expect(screen.getByText('Tahajud')).toBeTruthy();
+    expect(await screen.findByText('Tahajud')).toBeTruthy();
     expect(screen.getByText('Kajian kitab')).toBeTruthy();
   });
 
@@ -118,7 +118,7 @@ describe('attendance', () => {
     ]);
     expect(screen.getByText('hadir · 2 hari')).toBeTruthy();
     await fireEvent.press(screen.getByText('Juli'));
-    expect(screen.getByText('Belum ada catatan presensi pada Juli 2025')).toBeTruthy();
+    expect(await screen.findByText('Belum ada catatan presensi pada Juli 2025')).toBeTruthy();
     expect(f.catatan).toHaveLength(1);
   });
 
@@ -386,6 +386,6 @@ describe('calendar and announcements', () => {
     expect(screen.getAllByText('Pesantren')).toHaveLength(2);
     expect(screen.queryByText('Bulan ini')).toBeNull();
     await fireEvent.press(screen.getByText('Pengumuman (3)'));
-    expect(screen.getAllByText('Penting')).toHaveLength(1);
+    expect(await screen.findAllByText('Penting')).toHaveLength(1);
   });
 });
