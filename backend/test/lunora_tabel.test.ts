@@ -151,3 +151,53 @@ describe('boarding tables', () => {
     assert.ok(r.isi.length > 0 && r.isi.every((x: any) => x.status === 'menunggu' && x.created_at));
   });
 });
+
+describe('permits', () => {
+  const izin = async (status: string, kamar: string, extra: Record<string, unknown> = {}) => {
+    const { Client } = await import('pg');
+    const db = new Client({ connectionString: b.kedua.dbUrl });
+    await db.connect();
+    try {
+      const r = await db.query(
+        `insert into public."Perizinan" (unit, santri_id, nama_santri, kamar_santri, keperluan, tgl_keluar, tgl_kembali, status, tgl_datang)
+         values ('banat', $1, 'Uji', $2, 'Berobat', '2026-03-01', $3, $4, $5) returning id`,
+        [banat[0].id, kamar, extra.tgl_kembali ?? '2026-03-03', status, extra.tgl_datang ?? null],
+      );
+      return r.rows[0].id as number;
+    } finally {
+      await db.end();
+    }
+  };
+  const ubah = (kepala: Record<string, string>, filter: string, isi: unknown) =>
+    http(b.kedua.url, `/rest/v1/Perizinan?${filter}`, { method: 'PATCH', headers: { ...kepala, Prefer: 'return=representation' }, body: isi });
+
+  test('approval is for approvers, on a waiting permit only, under the session\'s name', async () => {
+    const id = await izin('pending', 'Khadijah');
+    assert.equal((await ubah(h.aisyah, `id=eq.${id}`, { status: 'disetujui', diproses_oleh: 'X' })).isi.code, '42501');
+    const r = await ubah(h.rahmat, `id=eq.${id}&status=eq.pending`, { status: 'disetujui', diproses_oleh: 'X' });
+    assert.equal(r.status, 200, JSON.stringify(r.isi));
+    assert.deepEqual([r.isi[0].status, r.isi[0].diproses_oleh], ['disetujui', 'Rahmat Hidayat']);
+    // The same approval read from the old state now meets no row.
+    assert.deepEqual((await ubah(h.rahmat, `id=eq.${id}&status=eq.pending`, { status: 'ditolak' })).isi, []);
+  });
+
+  test('a return is recorded by the supervisor of the student\'s dormitory, not of another', async () => {
+    const id = await izin('disetujui', 'Khadijah');
+    const lain = await izin('disetujui', 'Ummu Salamah');
+    const isi = { tgl_datang: '2026-03-03', ket_datang: null, dicatat_datang_oleh: 'X' };
+    assert.equal((await ubah(h.aisyah, `id=eq.${lain}&tgl_datang=is.null`, isi)).isi.code, '42501');
+    const r = await ubah(h.aisyah, `id=eq.${id}&tgl_datang=is.null`, isi);
+    assert.equal(r.isi[0].dicatat_datang_oleh, 'Aisyah Rahmawati');
+    // An approver's extension is refused once the student is back, and a musyrifah never extends.
+    assert.equal((await ubah(h.rahmat, `id=eq.${id}`, { tgl_kembali: '2026-03-05' })).isi.code, '42501');
+    assert.equal((await ubah(h.aisyah, `id=eq.${lain}`, { tgl_kembali: '2026-03-05' })).isi.code, '42501');
+  });
+
+  test('two extensions read from the same due date: the second meets no row', async () => {
+    const id = await izin('disetujui', 'Khadijah', { tgl_kembali: '2026-03-10' });
+    const satu = await ubah(h.rahmat, `id=eq.${id}&tgl_datang=is.null&tgl_kembali=eq.2026-03-10`, { tgl_kembali: '2026-03-12', tambah_hari: 2 });
+    assert.equal(satu.isi.length, 1);
+    const dua = await ubah(h.rahmat, `id=eq.${id}&tgl_datang=is.null&tgl_kembali=eq.2026-03-10`, { tgl_kembali: '2026-03-11', tambah_hari: 1 });
+    assert.deepEqual(dua.isi, []);
+  });
+});

@@ -1,6 +1,332 @@
-// Until this page is built, it is a plain page with its title.
-import { HalamanSementara } from '../../core/design/ui_halaman';
+// Leave permits of one unit: chips, search and cards, and the details sheet where the entitled
+// staff approve or reject a request, record the return or extend the leave.
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, IconButton, TextInput } from 'react-native-paper';
+
+import { fmtTgl } from '../../core/design/logika_tanggal';
+import { W, gayaTeks } from '../../core/design/tema';
+import { BarisInfo, ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
+import { BarisKartu, KotakCari, LabelField, TombolTanggal } from '../../core/design/ui_form';
+import { BilahHalaman } from '../../core/design/ui_halaman';
+import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
+import { useTampil, useTarikSegar } from '../../core/design/ui_muat';
+import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
+import { bukaLembarForm, pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
+import { ApiException } from '../../core/network/api_exception';
+import { eq } from '../../core/network/filter';
+import { lunoraProvider } from '../../core/network/lunora_klien';
+
+import { akunLunora, izinProvider, segarkanLunora, useAkunLunora, useProviderLunora } from './data_lunora';
+import { aksiIzin, chipAwal, hitungIzin, nilaiDatang, nilaiTambahHari, saringIzin, tambahanHari, telatDatang, type ChipIzin } from './logika_izin_lunora';
+import { fmtTglPendek, statusIzin, tambahHari, teks, tglLokal, type Baris } from './logika_lunora';
+import { PilihUnit, pesanGalat } from './ui_lunora';
+
+const MERAH = '#C2412D';
+/** A conditional update that met no row: the permit changed since the list was read. */
+export const PESAN_IZIN_BERUBAH = 'Izin ini sudah diubah di perangkat lain. Daftar dimuat ulang, coba lagi.';
+
+const CHIP: [ChipIzin, string][] = [
+  ['pending', 'Menunggu'],
+  ['luar', 'Di luar'],
+  ['telat', 'Terlambat'],
+  ['semua', 'Semua'],
+];
+
+function KartuIzin({ b, onTekan }: { b: Baris; onTekan: () => void }) {
+  const s = statusIzin(b);
+  const tambah = tambahanHari(b);
+  return (
+    <BarisKartu
+      judul={teks(b['nama_santri']) || '—'}
+      subjudul={teks(b['keperluan']) || '—'}
+      ujung={<ChipWarna kecil label={s.label} fg={s.warna[0]} bg={s.warna[1]} />}
+      fakta={[
+        ['calendar-outline', `${teks(b['tgl_keluar']) === '' ? '' : fmtTglPendek(b['tgl_keluar'])} – ${teks(b['tgl_kembali']) === '' ? '' : fmtTglPendek(b['tgl_kembali'])}`],
+        ['bed-outline', teks(b['kamar_santri']) || '—'],
+      ]}
+      chip={tambah !== null ? [<ChipWarna key="t" kecil label={`+${tambah} hari`} fg="#B7791F" bg="#FBF0DC" />] : []}
+      onTekan={onTekan}
+    />
+  );
+}
 
 export function HalamanIzinLunora({ onKembali }: { onKembali?: () => void }) {
-  return <HalamanSementara judul="Perizinan santri" onKembali={onKembali} />;
+  const qc = useQueryClient();
+  const ctx = useKonteks();
+  const akun = useAkunLunora();
+  const [unit, setUnit] = useState(() => akun?.unitAwal ?? 'banat');
+  const [chip, setChip] = useState<ChipIzin | null>(null);
+  const [cari, setCari] = useState('');
+  const q = useProviderLunora(izinProvider, unit);
+  const { segar, tarik } = useTarikSegar(() => izinProvider.invalidate(qc, unit));
+  if (!akun) return <View style={gaya.layar} />;
+  const hariIni = tglLokal();
+
+  const buka = (b: Baris) =>
+    void bukaLembarTarik<boolean>(ctx, { awal: 0.85, min: 0.4, maks: 1 }, (tutup) => <RincianIzin b={b} tutup={tutup} />, 'Rincian izin').then((ok) => {
+      if (ok) void segarkanLunora(qc);
+    });
+
+  let isi;
+  if (q.status === 'pending') isi = <KerangkaMemuat pesan="Memuat perizinan…" />;
+  else if (q.status === 'error') isi = <KartuKosongUlang pesan={pesanGalat(q.error)} ulang={() => void izinProvider.invalidate(qc, unit)} />;
+  else {
+    const n = hitungIzin(q.data, hariIni);
+    const aktif = chip ?? chipAwal(n, akun.setujuiIzin);
+    const rows = saringIzin(q.data, aktif, cari, hariIni);
+    const jumlah: Record<ChipIzin, number> = { pending: n.pending, luar: n.luar, telat: n.telat, semua: 0 };
+    isi = (
+      <View style={gaya.daftar}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chips}>
+          {CHIP.map(([c, label]) => (
+            <Chip key={c} selected={aktif === c} showSelectedCheck={false} onPress={() => setChip(c)} style={aktif === c ? gaya.chipPilih : gaya.chip}>
+              {jumlah[c] > 0 ? `${label} · ${jumlah[c]}` : label}
+            </Chip>
+          ))}
+        </ScrollView>
+        <KotakCari petunjuk="Cari nama santri atau asrama" onUbah={setCari} />
+        {rows.length === 0 ? (
+          <KartuKosong
+            ikon="door-open"
+            judul={aktif === 'pending' ? 'Tidak ada izin yang menunggu' : aktif === 'luar' ? 'Tidak ada santri di luar' : 'Tidak ada data'}
+          />
+        ) : (
+          rows.map((b, i) => <KartuIzin key={`${teks(b['id'])}|${i}`} b={b} onTekan={() => buka(b)} />)
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={gaya.layar}>
+      <BilahHalaman judul="Perizinan" onKembali={onKembali} />
+      <ScrollView contentContainerStyle={gaya.gulir} refreshControl={<RefreshControl refreshing={segar} onRefresh={() => void tarik()} />}>
+        {!akun.unitTerkunci ? <PilihUnit unit={unit} onUbah={setUnit} /> : null}
+        {isi}
+      </ScrollView>
+    </View>
+  );
 }
+
+// ---------------------------------------------------------------- details sheet
+
+/**
+ * One update of the permit, conditional on what the sheet read: a row changed meanwhile on another
+ * phone matches no row, which is told and the list reloaded instead of being reported as saved.
+ */
+async function ubahIzin(qc: QueryClient, b: Baris, syarat: Record<string, string>, nilai: Baris): Promise<boolean> {
+  const n = await lunoraProvider.baca(qc).ubah('Perizinan', { id: eq(teks(b['id'])), ...syarat }, nilai);
+  return n > 0;
+}
+
+function formDatang(ctx: KonteksDesain, b: Baris): Promise<{ tgl: string; ket: string } | null> {
+  const v = { tgl: tglLokal(), ket: '' };
+  return bukaLembarForm<{ tgl: string; ket: string }>(
+    ctx,
+    (lembar, segarkan) => {
+      const telat = telatDatang(b, v.tgl);
+      return (
+        <View style={gaya.form}>
+          <LabelField teks="Tanggal tiba" />
+          <TombolTanggal tanggal={v.tgl} pertama={teks(b['tgl_keluar']) || null} terakhir={tglLokal()} onPilih={(t) => segarkan(() => (v.tgl = t))} />
+          <Text style={gayaTeks(13, '500', W.teks, 1.4)}>
+            {`Seharusnya kembali ${fmtTglPendek(b['tgl_kembali'])}. `}
+            <Text style={gayaTeks(13, '800', telat <= 0 ? '#1D7A4F' : MERAH, 1.4)}>{telat <= 0 ? 'Tepat waktu.' : `Terlambat ${telat} hari.`}</Text>
+          </Text>
+          <TextInput
+            mode="outlined"
+            label={telat <= 0 ? 'Keterangan (opsional)' : 'Alasan terlambat (wajib)'}
+            accessibilityLabel={telat <= 0 ? 'Keterangan (opsional)' : 'Alasan terlambat (wajib)'}
+            defaultValue={v.ket}
+            onChangeText={(t) => (v.ket = t)}
+            style={gaya.medan}
+          />
+          <Button
+            mode="contained"
+            buttonColor={W.primer}
+            onPress={() => {
+              if (telatDatang(b, v.tgl) <= 0 || v.ket.trim().length > 2) lembar.tutup({ ...v });
+              else pesanSingkat(lembar, 'Terlambat: isi alasan terlambatnya.', { galat: true });
+            }}
+          >
+            Simpan
+          </Button>
+        </View>
+      );
+    },
+    'Catat santri sudah datang',
+    `${teks(b['nama_santri'])} · ${teks(b['keperluan'])}`,
+  );
+}
+
+function formTambah(ctx: KonteksDesain, b: Baris): Promise<{ n: number; alasan: string } | null> {
+  const v = { n: 1, alasan: '' };
+  return bukaLembarForm<{ n: number; alasan: string }>(
+    ctx,
+    (lembar, segarkan) => (
+      <View style={gaya.form}>
+        <View style={gaya.barisHari}>
+          <IconButton icon="minus" accessibilityLabel="Kurangi hari" disabled={v.n <= 1} onPress={() => segarkan(() => (v.n -= 1))} />
+          <Text style={[gayaTeks(22, '800', W.tinta, 1.2), gaya.tengah]}>{`${v.n} hari`}</Text>
+          <IconButton icon="plus" accessibilityLabel="Tambah hari" disabled={v.n >= 30} onPress={() => segarkan(() => (v.n += 1))} />
+        </View>
+        <Text style={gayaTeks(13, '500', W.teks, 1.4)}>
+          {`Kembali ${fmtTglPendek(b['tgl_kembali'])} menjadi ${fmtTglPendek(tambahHari(teks(b['tgl_kembali']), v.n))}.`}
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Alasan tambah hari (wajib)"
+          accessibilityLabel="Alasan tambah hari (wajib)"
+          defaultValue={v.alasan}
+          onChangeText={(t) => (v.alasan = t)}
+          style={gaya.medan}
+        />
+        <Button
+          mode="contained"
+          buttonColor={W.primer}
+          onPress={() => {
+            if (v.alasan.trim().length > 2) lembar.tutup({ ...v });
+            else pesanSingkat(lembar, 'Isi alasan tambah hari.', { galat: true });
+          }}
+        >
+          Simpan
+        </Button>
+      </View>
+    ),
+    'Tambah hari izin',
+    `${teks(b['nama_santri'])} · ${teks(b['keperluan'])}`,
+  );
+}
+
+export function RincianIzin({ b, tutup }: { b: Baris; tutup: (ok: boolean) => void }) {
+  const qc = useQueryClient();
+  const ctx = useKonteks();
+  const akun = useAkunLunora();
+  const tampil = useTampil();
+  const [sibuk, setSibuk] = useState(false);
+  if (!akun) return null;
+  const s = statusIzin(b);
+  const aksi = aksiIzin(b, akun, tglLokal());
+  const tambah = tambahanHari(b);
+
+  const ubah = async (syarat: Record<string, string>, nilai: Baris, pesan: string) => {
+    setSibuk(true);
+    try {
+      const ok = await ubahIzin(qc, b, syarat, nilai);
+      if (!tampil.current) return;
+      tutup(true);
+      pesanSingkat(ctx, ok ? pesan : PESAN_IZIN_BERUBAH, { galat: !ok });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (tampil.current) pesanSingkat(ctx, e.message, { galat: true });
+    } finally {
+      if (tampil.current) setSibuk(false);
+    }
+  };
+
+  const proses = async (status: 'disetujui' | 'ditolak') => {
+    const nama = akunLunora(qc).nama;
+    const setuju = status === 'disetujui';
+    const ya = await tanyaYakin(
+      ctx,
+      setuju ? 'Setujui izin?' : 'Tolak izin?',
+      `${teks(b['nama_santri'])}, ${teks(b['keperluan'])} (${fmtTglPendek(b['tgl_keluar'])} s/d ${fmtTglPendek(b['tgl_kembali'])})`,
+      setuju ? 'Setujui' : 'Tolak',
+      { bahaya: !setuju },
+    );
+    if (!ya) return;
+    await ubah({ status: 'eq.pending' }, { status, diproses_oleh: nama }, setuju ? 'Izin disetujui.' : 'Izin ditolak.');
+  };
+
+  const datang = async () => {
+    const nama = akunLunora(qc).nama;
+    const h = await formDatang(ctx, b);
+    if (!h) return;
+    const d = nilaiDatang(b, h.tgl, h.ket, nama);
+    await ubah({ tgl_datang: 'is.null' }, d.nilai, d.pesan);
+  };
+
+  const perpanjang = async () => {
+    const nama = akunLunora(qc).nama;
+    const h = await formTambah(ctx, b);
+    if (!h) return;
+    const t = nilaiTambahHari(b, h.n, h.alasan, nama, tglLokal());
+    // Two extensions read from the same due date: the later one meets no row instead of undoing the first.
+    const kembali = teks(b['tgl_kembali']);
+    await ubah({ tgl_datang: 'is.null', tgl_kembali: kembali === '' ? 'is.null' : eq(kembali) }, t.nilai, t.pesan);
+  };
+
+  const info: [string, string][] = (
+    [
+      ['Keluar', fmtTgl(teks(b['tgl_keluar']))],
+      ['Kembali', `${fmtTgl(teks(b['tgl_kembali']))}${tambah !== null ? ` (+${tambah} hari)` : ''}`],
+      ['Tiba', teks(b['tgl_datang']) !== '' ? `${fmtTgl(teks(b['tgl_datang']))}${teks(b['dicatat_datang_oleh']) !== '' ? ` · ${teks(b['dicatat_datang_oleh'])}` : ''}` : ''],
+      ['Keterangan', teks(b['keterangan'])],
+      ['Tambah hari', teks(b['ket_tambah'])],
+      ['Ket. datang', teks(b['ket_datang'])],
+      ['Diajukan', teks(b['diajukan_oleh']) || '—'],
+      ['Diproses', teks(b['diproses_oleh'])],
+    ] as [string, string][]
+  ).filter(([, v]) => v !== '');
+
+  return (
+    <ScrollView contentContainerStyle={gaya.lembar}>
+      <Text accessibilityRole="header" style={gayaTeks(18, '800', W.tinta, 1.3)}>{teks(b['nama_santri'])}</Text>
+      <Text style={gayaTeks(13, '500', W.abu, 1.4)}>{`${teks(b['kamar_santri'])} · ${teks(b['keperluan'])}`}</Text>
+      <View style={gaya.baris}>
+        <ChipWarna label={s.label} fg={s.warna[0]} bg={s.warna[1]} />
+      </View>
+      <KartuPutih sisipan={14}>
+        {info.map(([l, v]) => (
+          <BarisInfo key={l} label={l} nilai={v} lebarLabel={112} />
+        ))}
+      </KartuPutih>
+      {sibuk ? (
+        <ActivityIndicator color={W.primer} />
+      ) : (
+        <View style={gaya.aksi}>
+          {aksi.proses ? (
+            <View style={gaya.barisTombol}>
+              <Button mode="outlined" textColor={MERAH} style={[gaya.isi, { borderColor: MERAH }]} onPress={() => void proses('ditolak')}>
+                Tolak
+              </Button>
+              <Button mode="contained" buttonColor={W.primer} style={gaya.isi} onPress={() => void proses('disetujui')}>
+                Setujui
+              </Button>
+            </View>
+          ) : null}
+          {aksi.datang ? (
+            <Button mode="contained" icon="login" buttonColor={W.primer} onPress={() => void datang()}>
+              Catat sudah datang
+            </Button>
+          ) : null}
+          {aksi.tambah ? (
+            <Button mode="outlined" icon="clock-plus-outline" onPress={() => void perpanjang()}>
+              Tambah hari izin
+            </Button>
+          ) : null}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const gaya = StyleSheet.create({
+  layar: { flex: 1, backgroundColor: W.latar },
+  gulir: { padding: 16, gap: 12, paddingBottom: 96 },
+  daftar: { gap: 10 },
+  chips: { gap: 8 },
+  chip: { backgroundColor: W.putih },
+  chipPilih: { backgroundColor: '#DCEFE6' },
+  isi: { flex: 1 },
+  baris: { flexDirection: 'row' },
+  tengah: { flex: 1, textAlign: 'center' },
+  lembar: { padding: 16, gap: 10 },
+  aksi: { gap: 10 },
+  barisTombol: { flexDirection: 'row', gap: 10 },
+  form: { gap: 12 },
+  barisHari: { flexDirection: 'row', alignItems: 'center' },
+  medan: { backgroundColor: W.putih },
+});

@@ -42,7 +42,7 @@ async function pasang(a: AkunLunora | null, rpc: () => Promise<unknown> = async 
 }
 
 test.each([
-  ['mudir', ['absensi', 'pelanggaran'], []],
+  ['mudir', ['absensi', 'izin', 'pelanggaran'], []],
   ['petugas_uks', ['pelanggaran'], []],
   ['bendahara', ['pelanggaran'], []],
 ])('the tabs of a %s', (peran, tab, sisa) => {
