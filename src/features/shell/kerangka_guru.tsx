@@ -2,12 +2,11 @@
 // navigation bar. Back on any tab but the first returns to the home tab.
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Aplikasi } from '../../core/auth/aplikasi';
-import { W, gayaTeks } from '../../core/design/tema';
+import { BilahTab } from '../../core/design/ui_bilah_tab';
+import { W } from '../../core/design/tema';
 import { HalamanBerandaGuru } from '../guru/halaman_beranda';
 import { TabAbsensiGuru } from '../guru/halaman_absensi';
 import { TabAkunGuru } from '../guru/halaman_akun';
@@ -47,7 +46,6 @@ const SHELL: BagianShellGuru = {
 
 /** The frame the login gate shows for the teacher app. */
 export function KerangkaGuru() {
-  const insets = useSafeAreaInsets();
   const [indeks, setIndeks] = useState(TAB_BERANDA);
 
   const pindahTab = useCallback((i: number) => {
@@ -87,22 +85,7 @@ export function KerangkaGuru() {
             </View>
           ))}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: indeks, routes: RUTE }}
-          onTabPress={({ route }) => setIndeks(RUTE.findIndex((r) => r.key === route.key))}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          labeled
-          shifting={false}
-          style={gaya.bilah}
-          activeColor={W.primer}
-          inactiveColor={W.abu}
-          activeIndicatorStyle={{ backgroundColor: W.indikator }}
-          renderLabel={({ route, focused }) => (
-            <Text style={[gaya.label, focused ? gaya.labelTerpilih : null]} numberOfLines={1}>
-              {route.title}
-            </Text>
-          )}
-        />
+        <BilahTab rute={RUTE} indeks={indeks} onPilih={setIndeks} />
       </View>
     </PenyediaShellGuru>
   );
@@ -111,7 +94,4 @@ export function KerangkaGuru() {
 const gaya = StyleSheet.create({
   layar: { flex: 1, backgroundColor: W.latar },
   isi: { flex: 1 },
-  bilah: { backgroundColor: W.putih, borderTopWidth: 1, borderTopColor: W.garis },
-  label: { ...gayaTeks(12, '600', W.abu), textAlign: 'center' },
-  labelTerpilih: { ...gayaTeks(12, '800', W.primer), textAlign: 'center' },
 });

@@ -5,13 +5,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, BottomNavigation, Divider } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import type { AkunLunora } from '../../core/auth/akun_lunora';
 import { Aplikasi } from '../../core/auth/aplikasi';
 import { SesiLunora, sesiLunoraProvider } from '../../core/auth/sesi_lunora';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
+import { BilahTab } from '../../core/design/ui_bilah_tab';
 import { W, gayaTeks } from '../../core/design/tema';
 import { bukaGantiSandi, keluarAkun, tentangAplikasi } from '../../core/design/ui_akun';
 import { ChipWarna, JudulKelompok, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -163,7 +163,6 @@ function TabLainnya({ sisa }: { sisa: readonly TujuanLunora[] }) {
 export function KerangkaLunora() {
   const qc = useQueryClient();
   const ctx = useKonteks();
-  const insets = useSafeAreaInsets();
   const akun = useQuery(sesiLunoraProvider.opsi(qc)).data;
   const [indeks, setIndeks] = useState(0);
   const { tab, sisa } = akun ? tabLunora(akun) : { tab: [], sisa: [] };
@@ -221,22 +220,7 @@ export function KerangkaLunora() {
             </View>
           ))}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: kini, routes: rute }}
-          onTabPress={({ route }) => setIndeks(rute.findIndex((r) => r.key === route.key))}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          labeled
-          shifting={false}
-          style={gaya.bilah}
-          activeColor={W.primer}
-          inactiveColor={W.abu}
-          activeIndicatorStyle={{ backgroundColor: W.indikator }}
-          renderLabel={({ route, focused }) => (
-            <Text style={[gaya.label, focused ? gaya.labelTerpilih : null]} numberOfLines={1}>
-              {route.title}
-            </Text>
-          )}
-        />
+        <BilahTab rute={rute} indeks={kini} onPilih={setIndeks} />
       </View>
     </PenyediaShell>
   );
@@ -252,7 +236,4 @@ const gaya = StyleSheet.create({
   aksi: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 14 },
   kotakAksi: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   catatan: { ...gayaTeks(12, '500', W.abu, 1.45), textAlign: 'center', marginTop: 20, paddingHorizontal: 16 },
-  bilah: { backgroundColor: W.putih, borderTopWidth: 1, borderTopColor: W.garis },
-  label: { ...gayaTeks(12, '600', W.abu), textAlign: 'center' },
-  labelTerpilih: { ...gayaTeks(12, '800', W.primer), textAlign: 'center' },
 });

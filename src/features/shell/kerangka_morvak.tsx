@@ -5,12 +5,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, BottomNavigation, Divider } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import { Aplikasi } from '../../core/auth/aplikasi';
 import { SesiMorvak, sesiMorvakProvider } from '../../core/auth/sesi_morvak';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
+import { BilahTab } from '../../core/design/ui_bilah_tab';
 import { W, gayaTeks } from '../../core/design/tema';
 import { bukaGantiSandi, keluarAkun, tentangAplikasi } from '../../core/design/ui_akun';
 import { JudulKelompok, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -153,7 +153,6 @@ export function TabLainnyaMorvak() {
 /** The frame the login gate shows for the memorisation app. */
 export function KerangkaMorvak() {
   const qc = useQueryClient();
-  const insets = useSafeAreaInsets();
   const akun = useQuery(sesiMorvakProvider.opsi(qc)).data;
   const [indeks, setIndeks] = useState(0);
 
@@ -198,22 +197,7 @@ export function KerangkaMorvak() {
             </View>
           ))}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: indeks, routes: RUTE }}
-          onTabPress={({ route }) => setIndeks(RUTE.findIndex((r) => r.key === route.key))}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          labeled
-          shifting={false}
-          style={gaya.bilah}
-          activeColor={W.primer}
-          inactiveColor={W.abu}
-          activeIndicatorStyle={{ backgroundColor: W.indikator }}
-          renderLabel={({ route, focused }) => (
-            <Text style={[gaya.label, focused ? gaya.labelTerpilih : null]} numberOfLines={1}>
-              {route.title}
-            </Text>
-          )}
-        />
+        <BilahTab rute={RUTE} indeks={indeks} onPilih={setIndeks} />
       </View>
     </PenyediaShell>
   );
@@ -231,7 +215,4 @@ const gaya = StyleSheet.create({
   kotakIkon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   pemisah: { marginLeft: 62, backgroundColor: W.garis },
   catatan: { ...gayaTeks(12, '500', W.abu, 1.45), textAlign: 'center', marginTop: 20, paddingHorizontal: 16 },
-  bilah: { backgroundColor: W.putih, borderTopWidth: 1, borderTopColor: W.garis },
-  label: { ...gayaTeks(12, '600', W.abu), textAlign: 'center' },
-  labelTerpilih: { ...gayaTeks(12, '800', W.primer), textAlign: 'center' },
 });

@@ -5,12 +5,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { SesiWali } from '../../core/auth/sesi_wali';
 import { FotoProfil } from '../../core/design/komponen';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
+import { BilahTab } from '../../core/design/ui_bilah_tab';
 import { W, gayaTeks, skalaTeks } from '../../core/design/tema';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
@@ -65,7 +65,6 @@ const RUTE = [
 export function KerangkaWali({ portal }: { portal: DataPortal }) {
   const qc = useQueryClient();
   const ctx = useKonteks();
-  const insets = useSafeAreaInsets();
   const [indeks, setIndeks] = useState(0);
   const [tumpukan, setTumpukan] = useState<Layanan[]>([]);
   const tampil = useRef(true);
@@ -156,22 +155,7 @@ export function KerangkaWali({ portal }: { portal: DataPortal }) {
           ))}
         </View>
         {tumpukan.length === 0 ? (
-          <BottomNavigation.Bar
-            navigationState={{ index: indeks, routes: RUTE }}
-            onTabPress={({ route }) => setIndeks(RUTE.findIndex((r) => r.key === route.key))}
-            safeAreaInsets={{ bottom: insets.bottom }}
-            labeled
-            shifting={false}
-            style={gaya.bilah}
-            activeColor={W.primer}
-            inactiveColor={W.abu}
-            activeIndicatorStyle={{ backgroundColor: W.indikator }}
-            renderLabel={({ route, focused }) => (
-              <Text style={[gaya.label, focused ? gaya.labelTerpilih : null]} numberOfLines={1}>
-                {route.title}
-              </Text>
-            )}
-          />
+          <BilahTab rute={RUTE} indeks={indeks} onPilih={setIndeks} />
         ) : null}
       </View>
     </PenyediaNavigasiWali>
@@ -306,7 +290,4 @@ const gaya = StyleSheet.create({
   kartu: { backgroundColor: W.putih, borderRadius: 16, borderWidth: 1, borderColor: W.garis, overflow: 'hidden', marginBottom: 12 },
   sekat72: { height: 1, backgroundColor: W.garis, marginLeft: 72 },
   garis: { height: 1, backgroundColor: W.garis },
-  bilah: { backgroundColor: W.putih, borderTopWidth: 1, borderTopColor: W.garis },
-  label: { ...gayaTeks(12, '600', W.abu), textAlign: 'center' },
-  labelTerpilih: { ...gayaTeks(12, '800', W.primer), textAlign: 'center' },
 });
