@@ -6,12 +6,12 @@ import type { SeedDb } from './kedua';
 import { sandiAwal } from './sekolah';
 
 const KATEGORI_IZIN: [nama: string, kelompok: string, hari: number | null, luar: number | null, syarat: string, setuju: boolean][] = [
-  ['Izin umum (sekolah / halaqoh)', 'Umum', 1, 1, 'Dijemput wali atau keluarga yang dikenal pondok.', false],
-  ['Berobat / check up', 'Kesehatan', 1, 2, 'Surat rujukan UKS bila ada.', false],
-  ['Pulang sakit', 'Kesehatan', 3, 5, 'Diusulkan UKS, disetujui Waka K2S.', true],
-  ["Walimatul 'ursy", 'Keluarga', 2, 3, 'Keluarga inti.', true],
-  ['Kelahiran / aqiqah', 'Keluarga', 2, 3, 'Keluarga inti.', true],
-  ['Kondisi khusus (persetujuan pimpinan)', 'Khusus', null, null, 'Dengan persetujuan pimpinan.', true],
+  ['Izin umum (sekolah / halaqoh)', 'umum', 1, 1, 'Dijemput wali atau keluarga yang dikenal pondok.', false],
+  ['Berobat / check up', 'umum', 1, 2, 'Surat rujukan UKS bila ada.', false],
+  ['Pulang sakit', 'khusus', 3, 5, 'Diusulkan UKS, disetujui Waka K2S.', true],
+  ["Walimatul 'ursy", 'khusus', 2, 3, 'Keluarga inti.', true],
+  ['Kelahiran / aqiqah', 'khusus', 2, 3, 'Keluarga inti.', true],
+  ['Kondisi khusus (persetujuan pimpinan)', 'khusus', null, null, 'Dengan persetujuan pimpinan.', true],
 ];
 
 const KATEGORI_PEL: [kode: string, sub: string, rincian: string, poin: number, tingkat: string][] = [
