@@ -150,6 +150,70 @@ export async function ukurDirektori(env: Lingkungan, ketik = 'santri direktori 0
   }
 }
 
+// In the page: the permits list has loaded (its chips show only with data).
+const IZIN_SIAP = `() => !(${ADA_TEKS})('Memuat perizinan…') && (${ADA_TEKS})('Semua')`;
+// In the page: the violation form is gone and its message tells how many were recorded.
+const PELANGGARAN_TERSIMPAN = `([pesan]) => !(${ADA_TEKS})('Catat pelanggaran') && (${ADA_TEKS})(pesan)`;
+export const SANTRI_PELANGGARAN_UJI = 5;
+
+/** From the press on the "Izin" tab to the permits list of the unit. */
+export async function ukurIzin(env: Lingkungan, runs: number) {
+  const hasil: Ukuran[] = [];
+  let permintaan: DaftarPermintaan[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await phoneContext(env.browser);
+    context.setDefaultTimeout(BATAS_MS);
+    try {
+      const page = await context.newPage();
+      await masuk(page, env.webUrl, STAF_UJI);
+      const u = await ukur(env, page, () => page.getByTestId('tab-izin').click(), IZIN_SIAP, []);
+      if (i === 0) permintaan = daftar(env.jaringan, u);
+      hasil.push(u);
+    } finally {
+      await context.close();
+    }
+  }
+  return { runs: hasil, permintaan };
+}
+
+/** One violation for five students of the fixture dormitory, from the press on the save bar to the list. */
+export async function ukurPelanggaranBanyak(env: Lingkungan, runs: number) {
+  const n = SANTRI_PELANGGARAN_UJI;
+  const hasil: Ukuran[] = [];
+  let permintaan: DaftarPermintaan[] = [];
+  let permintaanTulis = 0;
+  for (let i = 0; i < runs; i++) {
+    await env.sql(`delete from "Pelanggaran" where dicatat_oleh = $1`, [STAF_UJI.nama]);
+    const context = await phoneContext(env.browser);
+    context.setDefaultTimeout(BATAS_MS);
+    try {
+      const page = await context.newPage();
+      await masuk(page, env.webUrl, STAF_UJI);
+      await page.getByTestId('tab-pelanggaran').click();
+      await page.getByRole('button', { name: 'Catat', exact: true }).click();
+      await page.getByText('Pilih satu atau beberapa santri', { exact: true }).click();
+      await page.getByPlaceholder('Ketik nama santri atau asrama').fill('Santri Uji 000');
+      for (let k = 1; k <= n; k++) await page.getByRole('checkbox', { name: `Santri Uji ${String(k).padStart(4, '0')}` }).click();
+      await page.getByRole('button', { name: `Pilih ${n} santri` }).click();
+      await page.getByRole('button', { name: 'Jenis pelanggaran' }).click();
+      await page.getByRole('button', { name: 'Kamar kotor' }).click();
+      const u = await ukur(env, page, () => page.getByRole('button', { name: `Simpan untuk ${n} santri` }).click(), PELANGGARAN_TERSIMPAN, [
+        `${n} pelanggaran tercatat.`,
+      ]);
+      if (i === 0) {
+        permintaan = daftar(env.jaringan, u);
+        permintaanTulis = env.jaringan.log.filter((p) => p.metode === 'POST' && p.jalur.includes('/Pelanggaran')).length;
+      }
+      const [{ jumlah }] = await env.sql<{ jumlah: number }>(`select count(*)::int as jumlah from "Pelanggaran" where dicatat_oleh = $1`, [STAF_UJI.nama]);
+      if (jumlah !== n) throw new Error(`run ${i + 1} saved ${jumlah} rows, not ${n}`);
+      hasil.push(u);
+    } finally {
+      await context.close();
+    }
+  }
+  return { runs: hasil, permintaan, permintaanTulis };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ringkas = (us: Ukuran[]) => ({
   ms: median(us.map((u) => u.ms)),
@@ -182,6 +246,24 @@ export async function layarLunora(env: Lingkungan, dbUrl: string, runs: number):
       hasil.boardingAttendance = { error: (err instanceof Error ? err.message : String(err)).split('\n')[0] };
     }
     try {
+      const z = await ukurIzin(e, runs);
+      hasil.boardingPermits = { until: 'from the press on the "Izin" tab to the unit\'s permits listed', median: ringkas(z.runs), requestsOfFirstRun: z.permintaan };
+    } catch (err) {
+      hasil.boardingPermits = { error: (err instanceof Error ? err.message : String(err)).split('\n')[0] };
+    }
+    try {
+      const v = await ukurPelanggaranBanyak(e, runs);
+      hasil.boardingViolation = {
+        students: SANTRI_PELANGGARAN_UJI,
+        insertRequests: v.permintaanTulis,
+        until: 'from the press on the save bar to the list with the message',
+        median: ringkas(v.runs),
+        requestsOfFirstRun: v.permintaan,
+      };
+    } catch (err) {
+      hasil.boardingViolation = { error: (err instanceof Error ? err.message : String(err)).split('\n')[0] };
+    }
+    try {
       hasil.boardingDirectory = { note: 'script time from the Performance domain, no CPU slow-down', ...(await ukurDirektori(e)) };
     } catch (err) {
       hasil.boardingDirectory = { error: (err instanceof Error ? err.message : String(err)).split('\n')[0] };
@@ -202,6 +284,12 @@ export function cetakLunora(h: Record<string, unknown>): void {
     satu(`boarding attendance of ${SANTRI_ASRAMA_UJI}, open`, a.ready.median);
     satu(`boarding attendance of ${SANTRI_ASRAMA_UJI}, saved (${a.upsertRequests} upsert)`, a.saved.median);
   }
+  const z = h.boardingPermits as { error?: string; median?: ReturnType<typeof ringkas> } | undefined;
+  if (z?.error) console.log(`  boarding permits: not measured (${z.error})`);
+  else if (z?.median) satu('boarding permits, open', z.median);
+  const v = h.boardingViolation as { error?: string; insertRequests?: number; median?: ReturnType<typeof ringkas> } | undefined;
+  if (v?.error) console.log(`  violation for ${SANTRI_PELANGGARAN_UJI} students: not measured (${v.error})`);
+  else if (v?.median) satu(`violation for ${SANTRI_PELANGGARAN_UJI} students, saved (${v.insertRequests} insert)`, v.median);
   const d = h.boardingDirectory as { error?: string; students?: number; scriptMsPerKeystroke?: { median: number; max: number }; rowsDrawnOfAll?: { drawn: number; all: number } } | undefined;
   if (d?.error) console.log(`  student directory: not measured (${d.error})`);
   else if (d?.scriptMsPerKeystroke && d.rowsDrawnOfAll) {
