@@ -3,8 +3,9 @@
 // directory of a unit with 1,000 students (script time per typed letter, rows drawn).
 import type { Page } from 'playwright-core';
 
-import { tambahHari, tglLokal, KalenderAbsen } from '../src/features/lunora/logika_lunora';
+import { tambahHari, KalenderAbsen } from '../src/features/lunora/logika_lunora';
 
+import { HARI_UJI } from '../e2e/backend';
 import { phoneContext } from '../e2e/harness';
 
 import { ADA_TEKS, BATAS_MS, daftar, ukur, type DaftarPermintaan, type Lingkungan, type Sql, type Ukuran } from './bench_guru';
@@ -71,7 +72,8 @@ export interface RunAsrama {
 
 /** Opens yesterday's first session of the fixture dormitory from the tab and saves it, each run unsaved. */
 export async function ukurAbsensiAsrama(env: Lingkungan, runs: number) {
-  const kemarin = tambahHari(tglLokal(), -1);
+  // The day before the pinned school day, as the page's clock has it.
+  const kemarin = tambahHari(HARI_UJI.tanggal, -1);
   const sesi = new KalenderAbsen().saringSesi(kemarin, 'banin')[0];
   const judul = `Absensi ${sesi.label}`;
   const hasil: RunAsrama[] = [];
@@ -153,19 +155,26 @@ export async function ukurDirektori(env: Lingkungan, ketik = 'santri direktori 0
 // In the page: the permits list has loaded (its chips show only with data).
 const IZIN_SIAP = `() => !(${ADA_TEKS})('Memuat perizinan…') && (${ADA_TEKS})('Semua')`;
 // In the page: the violation form is gone and its message tells how many were recorded.
-const PELANGGARAN_TERSIMPAN = `([pesan]) => !(${ADA_TEKS})('Catat pelanggaran') && (${ADA_TEKS})(pesan)`;
+const PELANGGARAN_TERSIMPAN = `([simpan, pesan]) => !(${ADA_TEKS})(simpan) && (${ADA_TEKS})(pesan)`;
 export const SANTRI_PELANGGARAN_UJI = 5;
 
-/** From the press on the "Izin" tab to the permits list of the unit. */
+/**
+ * From the press on the "Izin" tab to the permits list of the unit. The frame mounts its tabs with
+ * the sign-in, so the list's own requests are counted during the sign-in.
+ */
 export async function ukurIzin(env: Lingkungan, runs: number) {
   const hasil: Ukuran[] = [];
   let permintaan: DaftarPermintaan[] = [];
+  let saatMasuk = 0;
   for (let i = 0; i < runs; i++) {
     const context = await phoneContext(env.browser);
     context.setDefaultTimeout(BATAS_MS);
     try {
       const page = await context.newPage();
+      env.jaringan.nolkan();
       await masuk(page, env.webUrl, STAF_UJI);
+      await env.jaringan.tungguSepi(1000);
+      if (i === 0) saatMasuk = env.jaringan.log.filter((p) => p.jalur.includes('/Perizinan')).length;
       const u = await ukur(env, page, () => page.getByTestId('tab-izin').click(), IZIN_SIAP, []);
       if (i === 0) permintaan = daftar(env.jaringan, u);
       hasil.push(u);
@@ -173,7 +182,7 @@ export async function ukurIzin(env: Lingkungan, runs: number) {
       await context.close();
     }
   }
-  return { runs: hasil, permintaan };
+  return { runs: hasil, permintaan, saatMasuk };
 }
 
 /** One violation for five students of the fixture dormitory, from the press on the save bar to the list. */
@@ -198,6 +207,7 @@ export async function ukurPelanggaranBanyak(env: Lingkungan, runs: number) {
       await page.getByRole('button', { name: 'Jenis pelanggaran' }).click();
       await page.getByRole('button', { name: 'Kamar kotor' }).click();
       const u = await ukur(env, page, () => page.getByRole('button', { name: `Simpan untuk ${n} santri` }).click(), PELANGGARAN_TERSIMPAN, [
+        `Simpan untuk ${n} santri`,
         `${n} pelanggaran tercatat.`,
       ]);
       if (i === 0) {
@@ -247,7 +257,12 @@ export async function layarLunora(env: Lingkungan, dbUrl: string, runs: number):
     }
     try {
       const z = await ukurIzin(e, runs);
-      hasil.boardingPermits = { until: 'from the press on the "Izin" tab to the unit\'s permits listed', median: ringkas(z.runs), requestsOfFirstRun: z.permintaan };
+      hasil.boardingPermits = {
+        until: 'from the press on the "Izin" tab to the unit\'s permits listed',
+        median: ringkas(z.runs),
+        requestsOfFirstRun: z.permintaan,
+        permitRequestsDuringSignIn: z.saatMasuk,
+      };
     } catch (err) {
       hasil.boardingPermits = { error: (err instanceof Error ? err.message : String(err)).split('\n')[0] };
     }
@@ -284,9 +299,9 @@ export function cetakLunora(h: Record<string, unknown>): void {
     satu(`boarding attendance of ${SANTRI_ASRAMA_UJI}, open`, a.ready.median);
     satu(`boarding attendance of ${SANTRI_ASRAMA_UJI}, saved (${a.upsertRequests} upsert)`, a.saved.median);
   }
-  const z = h.boardingPermits as { error?: string; median?: ReturnType<typeof ringkas> } | undefined;
+  const z = h.boardingPermits as { error?: string; median?: ReturnType<typeof ringkas>; permitRequestsDuringSignIn?: number } | undefined;
   if (z?.error) console.log(`  boarding permits: not measured (${z.error})`);
-  else if (z?.median) satu('boarding permits, open', z.median);
+  else if (z?.median) satu(`boarding permits, open (loaded with the sign-in in ${z.permitRequestsDuringSignIn} request)`, z.median);
   const v = h.boardingViolation as { error?: string; insertRequests?: number; median?: ReturnType<typeof ringkas> } | undefined;
   if (v?.error) console.log(`  violation for ${SANTRI_PELANGGARAN_UJI} students: not measured (${v.error})`);
   else if (v?.median) satu(`violation for ${SANTRI_PELANGGARAN_UJI} students, saved (${v.insertRequests} insert)`, v.median);
