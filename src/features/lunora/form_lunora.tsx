@@ -15,8 +15,11 @@ import { akunLunora, poolSantri, type SantriRingkas } from './data_lunora';
 import type { Baris } from './logika_lunora';
 import { pesanGalat, pilihSantri } from './ui_lunora';
 
-/** One chosen student; `pilih` offers the pool that `unitPool` narrows for the account. */
-export function useSatuSantri(unitPool: (a: AkunLunora) => { unit?: string }) {
+/**
+ * One chosen student; `pilih` offers the pool that `unitPool` narrows for the account and tells
+ * `onGanti` when another student was chosen.
+ */
+export function useSatuSantri(unitPool: (a: AkunLunora) => { unit?: string }, onGanti: () => void) {
   const qc = useQueryClient();
   const ctx = useKonteks();
   const tampil = useTampil();
@@ -27,7 +30,9 @@ export function useSatuSantri(unitPool: (a: AkunLunora) => { unit?: string }) {
       const pool = await poolSantri(qc, a, unitPool(a));
       if (!tampil.current) return;
       const hasil = await pilihSantri(ctx, pool);
-      if (hasil && hasil.length > 0 && tampil.current) setSantri(hasil[0]);
+      if (!hasil || hasil.length === 0 || !tampil.current) return;
+      if (hasil[0].id !== santri?.id || hasil[0].unit !== santri.unit) onGanti();
+      setSantri(hasil[0]);
     } catch (e) {
       if (tampil.current) pesanSingkat(ctx, pesanGalat(e), { galat: true });
     }
@@ -38,6 +43,8 @@ export function useSatuSantri(unitPool: (a: AkunLunora) => { unit?: string }) {
 /**
  * Inserts one row under the form's save key, so a try after a lost reply never writes twice.
  * A refusal shows its message and leaves the form as it was; any other error is not caught.
+ * `baru` starts a new save: a row for another student is another request, which a key already
+ * spent on a lost try would otherwise swallow while the form reports it sent.
  */
 export function useSisipSatu() {
   const qc = useQueryClient();
@@ -60,5 +67,5 @@ export function useSisipSatu() {
       if (tampil.current) setSibuk(false);
     }
   };
-  return { sibuk, sisip };
+  return { sibuk, sisip, baru: kunci.selesai };
 }

@@ -173,7 +173,10 @@ const KATEGORI_ROWS: Baris[] = [
 ];
 const SANTRI_ROWS: Record<string, Baris[]> = {
   santri_banin: [{ id: 21, nama: 'Umar Faruq', kelas: '8A', asrama_banin: { nama_asrama: 'Abu Bakar' } }],
-  santri_banat: [{ id: 31, nama: 'Aisyah Nur', kelas: '9B', asrama_banat: { nama_asrama: 'Khadijah' } }],
+  santri_banat: [
+    { id: 31, nama: 'Aisyah Nur', kelas: '9B', asrama_banat: { nama_asrama: 'Khadijah' } },
+    { id: 32, nama: 'Fatimah Zahra', kelas: '9B', asrama_banat: { nama_asrama: 'Khadijah' } },
+  ],
 };
 
 function klienAjuan(kategori: Promise<Baris[]> = Promise.resolve(KATEGORI_ROWS)) {
@@ -275,6 +278,26 @@ describe('request form', () => {
     expect(dua[1][0]).toMatchObject({ keterangan: 'ke dokter gigi', unit: 'banat', tgl_kembali: '2026-05-01', kamar_santri: 'Khadijah' });
   });
 
+  it('starts a new save when another student is chosen after a failed try', async () => {
+    const k = klienAjuan();
+    // The first try reached the server but its reply was lost.
+    k.sisipSekali.mockRejectedValueOnce(new ApiException('Tidak dapat terhubung ke server.'));
+    const tutup = await buka(k, akun('musyrifah', { unit: 'banat' }));
+    await screen.findByLabelText('Keperluan');
+    await pilihSantriPertama('Aisyah Nur');
+    await pilihKeperluan('Izin umum');
+    await fireEvent.press(screen.getByLabelText('Ajukan izin'));
+    expect(await screen.findByText('Tidak dapat terhubung ke server.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Ganti'));
+    await fireEvent.press(await screen.findByText('Fatimah Zahra'));
+    await waitFor(() => expect(screen.getAllByText('Fatimah Zahra')).toHaveLength(1));
+    await fireEvent.press(screen.getByLabelText('Ajukan izin'));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    const [satu, dua] = k.sisipSekali.mock.calls;
+    expect(dua[1][0]['santri_id']).toBe('32');
+    expect(dua[2]).not.toBe(satu[2]);
+  });
+
   it('keeps the save bar disabled while the purposes load', async () => {
     await buka(klienAjuan(new Promise<Baris[]>(() => {})));
     expect(await screen.findByText('Memuat kategori izin…')).toBeOnTheScreen();
@@ -289,6 +312,7 @@ describe('permits page add button', () => {
     await screen.findByText('Tidak ada data');
     await fireEvent.press(screen.getByText('Banin'));
     await fireEvent.press(screen.getByText('Ajukan izin'));
+    await screen.findByLabelText('Keperluan');
     await pilihSantriPertama('Umar Faruq');
     expect(k.pilih.mock.calls.map(([t]) => t).filter((t) => t.startsWith('santri_'))).toEqual(['santri_banin']);
   });

@@ -413,10 +413,10 @@ export function HalamanAjukanIzin({ unit, onKembali }: { unit: string; onKembali
   const qc = useQueryClient();
   const ctx = useKonteks();
   const kat = useProviderLunora(kategoriIzinProvider);
-  const { santri, pilih } = useSatuSantri((a) => (a.unitTerkunci ? {} : { unit }));
   const [f, setF] = useState<FormIzin>(() => ({ kategori: null, luar: false, keluar: tglLokal(), kembali: tglLokal(), manual: false }));
   const [catatan, setCatatan] = useState('');
-  const { sibuk, sisip } = useSisipSatu();
+  const { sibuk, sisip, baru } = useSisipSatu();
+  const { santri, pilih } = useSatuSantri((a) => (a.unitTerkunci ? {} : { unit }), baru);
   const ubah = (baru: Partial<FormIzin>, hitung = true) => setF((lama) => (hitung ? hitungKembali({ ...lama, ...baru }) : { ...lama, ...baru }));
 
   const simpan = async () => {

@@ -64,9 +64,9 @@ function Medan({ label, nilai, onUbah }: { label: string; nilai: string; onUbah:
 export function HalamanCatatKeluhan({ unit, onKembali }: { unit: string; onKembali: (hasil?: boolean) => void }) {
   const qc = useQueryClient();
   const ctx = useKonteks();
-  const { santri, pilih } = useSatuSantri((a) => (kesDuaUnit(a) ? { unit } : {}));
   const [isi, setIsi] = useState<IsiKeluhan>(() => ({ tanggal: tglLokal(), keluhan: '', diagnosa: '', obat: '', status: 'rawat_jalan' }));
-  const { sibuk, sisip } = useSisipSatu();
+  const { sibuk, sisip, baru } = useSisipSatu();
+  const { santri, pilih } = useSatuSantri((a) => (kesDuaUnit(a) ? { unit } : {}), baru);
   const ubah = (baru: Partial<IsiKeluhan>) => setIsi((lama) => ({ ...lama, ...baru }));
 
   const simpan = async () => {
