@@ -2,12 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PenyediaShell, type BagianShell } from '../../core/design/ui_shell';
+import { bukaAjukanSakit } from './halaman_sakit_lunora';
 
 import { akun, pasangHalaman } from './__uji__/akun';
 import { tanggunganLunoraProvider, type DetailTugas, type TugasLunora } from './data_lunora';
 import { HalamanBerandaLunora } from './halaman_beranda_lunora';
 import { HalamanNotifLunora, kelompokSesi } from './halaman_notif_lunora';
 import { garisAkun, salamJam, sapaanLunora, sesiDari } from './logika_lunora';
+
+jest.mock('./halaman_sakit_lunora', () => ({ bukaAjukanSakit: jest.fn(async () => true) }));
 
 describe('greeting and account line', () => {
   it.each([[10, 'Selamat pagi'], [11, 'Selamat siang'], [15, 'Selamat sore'], [18, 'Selamat malam'], [0, 'Selamat pagi']])('at %i', (j, s) =>
@@ -86,6 +89,47 @@ describe('home', () => {
     expect(s.tandaiTanggungan).toHaveBeenCalledWith('lunora', [['Setujui izin santri', 150]]);
     await fireEvent.press(screen.getByLabelText('Setujui izin santri'));
     expect(buka).toHaveBeenCalledWith('izin');
+  });
+});
+
+describe('quick actions', () => {
+  const AKSI = ['Catat pelanggaran', 'Ajukan izin', 'Catat keluhan sakit', 'Ajukan santri sakit'];
+  const pasang = async (peran: string, k: ReturnType<typeof klien> = klien(0)) => {
+    await pasangHalaman(<PenyediaShell nilai={shell()}><HalamanBerandaLunora buka={jest.fn()} /></PenyediaShell>, akun(peran), k);
+    await screen.findByText('Semua beres, tidak ada tanggungan');
+  };
+
+  it.each([
+    ['mudir', ['Catat pelanggaran', 'Ajukan izin', 'Catat keluhan sakit']],
+    ['musyrif', ['Catat pelanggaran', 'Ajukan izin', 'Ajukan santri sakit']],
+    ['petugas_uks', ['Catat pelanggaran', 'Catat keluhan sakit']],
+    ['kepala_banat', ['Catat pelanggaran', 'Catat keluhan sakit']],
+    ['sekretaris', ['Catat pelanggaran']],
+    ['bendahara', ['Catat pelanggaran']],
+  ])('%s gets %j', async (peran, daftar) => {
+    await pasang(peran);
+    expect(screen.getByText('Catat cepat')).toBeOnTheScreen();
+    const ada = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel)).filter((l) => AKSI.includes(l));
+    expect(ada).toEqual(daftar);
+  });
+
+  it('opens the request form on the account\'s starting unit', async () => {
+    const k = { ...klien(0), pilih: jest.fn(klien(0).pilih) };
+    await pasang('mudir', k);
+    await fireEvent.press(screen.getByLabelText('Ajukan izin'));
+    await screen.findByLabelText('Keperluan');
+    await fireEvent.press(screen.getByText('Pilih santri'));
+    expect(await screen.findByText('Tidak ada santri aktif')).toBeOnTheScreen();
+    expect(k.pilih.mock.calls.map(([t]) => t).filter((t) => t.startsWith('santri_'))).toEqual(['santri_banat']);
+  });
+
+  it('refreshes the boarding lists after a sick report was sent from the home', async () => {
+    const k = { ...klien(0), pilih: jest.fn(klien(0).pilih) };
+    await pasang('musyrif', k);
+    const sebelum = k.pilih.mock.calls.length;
+    await fireEvent.press(screen.getByLabelText('Ajukan santri sakit'));
+    expect(bukaAjukanSakit).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(k.pilih.mock.calls.length).toBeGreaterThan(sebelum));
   });
 });
 

@@ -17,8 +17,11 @@ import { useKonteks } from '../../core/design/ui_penyedia';
 import { useShell } from '../../core/design/ui_shell';
 
 import { segarkanLunora, tanggunganLunoraProvider, useAkunLunora, useProviderLunora, type TugasLunora, type TujuanLunora } from './data_lunora';
+import { bukaAjukanIzin } from './halaman_izin_lunora';
+import { bukaCatatKeluhan } from './halaman_keluhan_lunora';
 import { HalamanNotifLunora, TUJUAN_SIAP, ikonJenis } from './halaman_notif_lunora';
 import { bukaCatatPelanggaran } from './halaman_pelanggaran_lunora';
+import { bukaAjukanSakit } from './halaman_sakit_lunora';
 import { HalamanSantriLunora } from './halaman_santri_lunora';
 import { garisAkun, salamJam, sapaanLunora, tglLokal } from './logika_lunora';
 
@@ -137,9 +140,10 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
     });
   }
   const bukaSantri = () => dorong((tutup) => <HalamanSantriLunora onKembali={tutup} />);
-  const catatPelanggaran = () =>
-    void bukaCatatPelanggaran(ctx).then(() => {
-      if (tampil.current) void segarkanLunora(qc);
+  /** A form opened from the home: a save refreshes the boarding lists while the home is shown. */
+  const bukaForm = (hasil: Promise<boolean>) =>
+    void hasil.then((ok) => {
+      if (ok && tampil.current) void segarkanLunora(qc);
     });
 
   // Every state that carries a list (new data, a reload or failure keeping the last list).
@@ -171,6 +175,27 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
   const n = daftar?.length ?? 0;
   const kini = new Date();
   const garis = garisAkun(akun);
+  const aksi: { ikon: NamaIkon; judul: string; sub: string; warna: Warna2; buka: () => Promise<boolean> }[] = [];
+  if (akun.aksesLunora)
+    aksi.push({
+      ikon: 'alert-octagon-outline', judul: 'Catat pelanggaran', sub: 'Satu atau beberapa santri sekaligus', warna: WARNA_TUJUAN.pelanggaran,
+      buka: () => bukaCatatPelanggaran(ctx),
+    });
+  if (akun.ajukanIzin && akun.menuPerizinan)
+    aksi.push({
+      ikon: 'bag-suitcase-outline', judul: 'Ajukan izin', sub: 'Izin keluar / pulang sesuai SOP', warna: WARNA_TUJUAN.izin,
+      buka: () => bukaAjukanIzin(ctx, akun.unitAwal),
+    });
+  if (akun.menuKesehatan && akun.ubahStatusUks)
+    aksi.push({
+      ikon: 'medical-bag', judul: 'Catat keluhan sakit', sub: 'Masuk rekam medis UKS', warna: WARNA_TUJUAN.uks,
+      buka: () => bukaCatatKeluhan(ctx, akun.unitAwal),
+    });
+  if (akun.menuKesehatan && !akun.ubahStatusUks)
+    aksi.push({
+      ikon: 'account-alert-outline', judul: 'Ajukan santri sakit', sub: 'Diteruskan ke Waka K2S', warna: WARNA_TUJUAN.uks,
+      buka: () => bukaAjukanSakit(ctx),
+    });
 
   return (
     <View style={gaya.layar}>
@@ -239,18 +264,16 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
             <Ubin ikon="bell-outline" judul="Notifikasi" sub={n > 0 ? `${n} tanggungan` : 'Tidak ada tanggungan'} warna={WARNA_TUJUAN.notif} onTekan={bukaNotif} />
           </View>
 
-          {akun.aksesLunora ? (
+          {aksi.length > 0 ? (
             <>
               <Judul judul="Catat cepat" />
               <KartuPutih potong>
-                <BarisAksi
-                  ikon="alert-octagon-outline"
-                  judul="Catat pelanggaran"
-                  sub="Satu atau beberapa santri sekaligus"
-                  fg={WARNA_TUJUAN.pelanggaran[1]}
-                  bg={WARNA_TUJUAN.pelanggaran[0]}
-                  onTekan={catatPelanggaran}
-                />
+                {aksi.map((a, i) => (
+                  <View key={a.judul}>
+                    {i > 0 ? <Divider /> : null}
+                    <BarisAksi ikon={a.ikon} judul={a.judul} sub={a.sub} fg={a.warna[1]} bg={a.warna[0]} onTekan={() => bukaForm(a.buka())} />
+                  </View>
+                ))}
               </KartuPutih>
             </>
           ) : null}

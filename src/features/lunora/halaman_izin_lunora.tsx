@@ -1,15 +1,16 @@
-// Leave permits of one unit: chips, search and cards, and the details sheet where the entitled
-// staff approve or reject a request, record the return or extend the leave.
+// Leave permits of one unit: chips, search and cards, the details sheet where the entitled staff
+// approve or reject a request, record the return or extend the leave, and the request form.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox, Chip, FAB, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
-import { BarisInfo, ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
-import { BarisKartu, KotakCari, LabelField, TombolTanggal } from '../../core/design/ui_form';
-import { BilahHalaman } from '../../core/design/ui_halaman';
+import { BarisInfo, ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Nada, Spanduk } from '../../core/design/ui_bersama';
+import { BarisKartu, BilahSimpan, KotakCari, LabelField, TombolTanggal } from '../../core/design/ui_form';
+import { BilahHalaman, bukaHalamanHasil } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
 import { useTampil, useTarikSegar } from '../../core/design/ui_muat';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
@@ -18,10 +19,36 @@ import { ApiException } from '../../core/network/api_exception';
 import { eq } from '../../core/network/filter';
 import { lunoraProvider } from '../../core/network/lunora_klien';
 
-import { akunLunora, izinProvider, segarkanLunora, useAkunLunora, useProviderLunora } from './data_lunora';
-import { aksiIzin, chipAwal, hitungIzin, nilaiDatang, nilaiTambahHari, saringIzin, tambahanHari, telatDatang, type ChipIzin } from './logika_izin_lunora';
-import { fmtTglPendek, statusIzin, tambahHari, teks, tglLokal, type Baris } from './logika_lunora';
-import { PilihUnit, pesanGalat } from './ui_lunora';
+import {
+  akunLunora,
+  izinProvider,
+  kategoriIzinProvider,
+  segarkanLunora,
+  useAkunLunora,
+  useProviderLunora,
+} from './data_lunora';
+import { useSatuSantri, useSisipSatu } from './form_lunora';
+import {
+  aksiIzin,
+  barisAjuanIzin,
+  chipAwal,
+  daftarKeperluan,
+  galatAjuan,
+  hitungIzin,
+  hitungKembali,
+  nilaiDatang,
+  nilaiTambahHari,
+  punyaHariLuar,
+  saringIzin,
+  spandukIzin,
+  tambahanHari,
+  telatDatang,
+  type ChipIzin,
+  type FormIzin,
+  type ItemKeperluan,
+} from './logika_izin_lunora';
+import { fmtTglPendek, statusIzin, tambahHari, teks, tglLokal, type Baris, type KategoriIzin } from './logika_lunora';
+import { KotakSantri, PilihUnit, pesanGalat } from './ui_lunora';
 
 const MERAH = '#C2412D';
 /** A conditional update that met no row: the permit changed since the list was read. */
@@ -106,6 +133,19 @@ export function HalamanIzinLunora({ onKembali }: { onKembali?: () => void }) {
         {!akun.unitTerkunci ? <PilihUnit unit={unit} onUbah={setUnit} /> : null}
         {isi}
       </ScrollView>
+      {akun.ajukanIzin ? (
+        <FAB
+          icon="plus"
+          label="Ajukan izin"
+          style={gaya.fab}
+          color={W.putih}
+          onPress={() =>
+            void bukaAjukanIzin(ctx, unit).then((ok) => {
+              if (ok) void segarkanLunora(qc);
+            })
+          }
+        />
+      ) : null}
     </View>
   );
 }
@@ -313,6 +353,153 @@ export function RincianIzin({ b, tutup }: { b: Baris; tutup: (ok: boolean) => vo
   );
 }
 
+// ---------------------------------------------------------------- request form
+
+/** Opens the request form for a student of `unit`; true after a request was sent. */
+export async function bukaAjukanIzin(ctx: KonteksDesain, unit: string): Promise<boolean> {
+  return (await bukaHalamanHasil<boolean>(ctx, (tutup) => <HalamanAjukanIzin unit={unit} onKembali={tutup} />)) === true;
+}
+
+/** The purpose drop-down: unfolds in place, with its group headings shown but not choosable. */
+function PilihKeperluan({ item, nilai, onPilih }: { item: readonly ItemKeperluan[]; nilai: string | null; onPilih: (nama: string) => void }) {
+  const [buka, setBuka] = useState(false);
+  return (
+    <View style={gaya.turun}>
+      <TouchableRipple
+        onPress={() => setBuka((b) => !b)}
+        accessibilityRole="button"
+        accessibilityLabel="Keperluan"
+        accessibilityValue={nilai !== null ? { text: nilai } : undefined}
+        accessibilityState={{ expanded: buka }}
+        style={gaya.kepalaTurun}
+      >
+        <View style={gaya.barisTurun}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[gayaTeks(14, nilai !== null ? '700' : '500', nilai !== null ? W.tinta : W.abu, 1.35), gaya.isi]}>
+            {nilai ?? 'Pilih keperluan izin'}
+          </Text>
+          <MaterialCommunityIcons name={buka ? 'menu-up' : 'menu-down'} size={22} color={W.abu} />
+        </View>
+      </TouchableRipple>
+      {buka
+        ? item.map((it) =>
+            it.judul ? (
+              <Text key={it.nilai} accessibilityRole="header" style={[gayaTeks(11, '800', W.abu, 1.3), gaya.judulTurun]}>
+                {it.label}
+              </Text>
+            ) : (
+              <TouchableRipple
+                key={it.nilai}
+                onPress={() => {
+                  setBuka(false);
+                  onPilih(it.nilai);
+                }}
+                accessibilityRole="menuitem"
+                accessibilityLabel={it.label}
+                accessibilityState={{ selected: it.nilai === nilai }}
+                style={gaya.itemTurun}
+              >
+                <Text numberOfLines={1} ellipsizeMode="tail" style={gayaTeks(14, it.nilai === nilai ? '800' : '500', it.nilai === nilai ? W.primer : W.tinta, 1.35)}>
+                  {it.label}
+                </Text>
+              </TouchableRipple>
+            ),
+          )
+        : null}
+    </View>
+  );
+}
+
+export function HalamanAjukanIzin({ unit, onKembali }: { unit: string; onKembali: (hasil?: boolean) => void }) {
+  const qc = useQueryClient();
+  const ctx = useKonteks();
+  const kat = useProviderLunora(kategoriIzinProvider);
+  const [f, setF] = useState<FormIzin>(() => ({ kategori: null, luar: false, keluar: tglLokal(), kembali: tglLokal(), manual: false }));
+  const [catatan, setCatatan] = useState('');
+  const { sibuk, sisip, baru } = useSisipSatu();
+  const { santri, pilih } = useSatuSantri((a) => (a.unitTerkunci ? {} : { unit }), baru);
+  const ubah = (baru: Partial<FormIzin>, hitung = true) => setF((lama) => (hitung ? hitungKembali({ ...lama, ...baru }) : { ...lama, ...baru }));
+
+  const simpan = async () => {
+    const galat = galatAjuan({ ...f, adaSantri: santri !== null, catatan });
+    if (galat || !santri || !f.kategori) return pesanSingkat(ctx, galat ?? '', { galat: true });
+    const row = barisAjuanIzin(santri, { ...f, kategori: f.kategori, catatan }, akunLunora(qc).nama);
+    await sisip('Perizinan', row, `Izin ${santri.nama} diajukan, menunggu persetujuan.`, () => onKembali(true));
+  };
+
+  let badan;
+  if (kat.status === 'pending') badan = <KerangkaMemuat pesan="Memuat kategori izin…" />;
+  else if (kat.status === 'error') badan = <KartuKosongUlang pesan={pesanGalat(kat.error)} ulang={() => void kategoriIzinProvider.invalidate(qc)} />;
+  else {
+    const k = f.kategori;
+    const pilihKategori = (nama: string) => {
+      const baru: KategoriIzin | undefined = kat.data.find((x) => x.nama === nama);
+      if (baru) ubah({ kategori: baru, luar: punyaHariLuar(baru) ? f.luar : false, manual: false });
+    };
+    const spanduk = k ? spandukIzin({ ...f, kategori: k }) : null;
+    const labelKet = k?.perlu_persetujuan ? 'Keterangan (wajib)' : 'Keterangan (opsional)';
+    badan = (
+      <View style={gaya.form}>
+        <View>
+          <LabelField teks="Santri" />
+          <KotakSantri santri={santri ? [santri] : []} ajakan="Pilih santri" onTekan={() => void pilih()} />
+        </View>
+        <View>
+          <LabelField teks="Keperluan" />
+          <PilihKeperluan item={daftarKeperluan(kat.data)} nilai={k?.nama ?? null} onPilih={pilihKategori} />
+        </View>
+        {punyaHariLuar(k) ? (
+          <Checkbox.Item
+            label="Domisili luar Jabodetabek"
+            status={f.luar ? 'checked' : 'unchecked'}
+            onPress={() => ubah({ luar: !f.luar, manual: false })}
+            position="leading"
+            mode="android"
+            labelStyle={gayaTeks(14, '600', W.tinta)}
+            style={gaya.centang}
+          />
+        ) : null}
+        {spanduk ? <Spanduk nada={spanduk.lewat ? Nada.buruk : Nada.info} ikon="folder-text-outline" judul={spanduk.judul} isi={spanduk.isi} /> : null}
+        <View style={gaya.barisTombol}>
+          <View style={gaya.isi}>
+            <LabelField teks="Keluar" />
+            <TombolTanggal tanggal={f.keluar} onPilih={(t) => ubah({ keluar: t })} />
+          </View>
+          <View style={gaya.isi}>
+            <LabelField teks="Kembali" />
+            <TombolTanggal tanggal={f.kembali} pertama={f.keluar} onPilih={(t) => ubah({ kembali: t, manual: true }, false)} />
+          </View>
+        </View>
+        <View>
+          <LabelField teks={labelKet} />
+          <TextInput
+            mode="outlined"
+            multiline
+            numberOfLines={3}
+            maxLength={500}
+            autoCapitalize="sentences"
+            placeholder="Mis. dijemput ayah, acara keluarga di Bogor"
+            accessibilityLabel={labelKet}
+            value={catatan}
+            onChangeText={setCatatan}
+            style={gaya.ket}
+          />
+        </View>
+        <Text style={gayaTeks(12, '500', W.abu, 1.5)}>{'Izin berstatus "Menunggu" sampai disetujui pimpinan / Waka Kesantrian.'}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={gaya.layar}>
+      <BilahHalaman judul="Ajukan izin" onKembali={() => onKembali()} />
+      <ScrollView contentContainerStyle={gaya.gulirForm} keyboardShouldPersistTaps="handled">
+        {badan}
+      </ScrollView>
+      <BilahSimpan label="Ajukan izin" sibuk={sibuk} onTekan={kat.status === 'success' ? () => void simpan() : undefined} />
+    </View>
+  );
+}
+
 const gaya = StyleSheet.create({
   layar: { flex: 1, backgroundColor: W.latar },
   gulir: { padding: 16, gap: 12, paddingBottom: 96 },
@@ -329,4 +516,13 @@ const gaya = StyleSheet.create({
   form: { gap: 12 },
   barisHari: { flexDirection: 'row', alignItems: 'center' },
   medan: { backgroundColor: W.putih },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: W.primer },
+  gulirForm: { padding: 16, paddingBottom: 32 },
+  centang: { paddingHorizontal: 0, paddingVertical: 0 },
+  ket: { backgroundColor: W.putih, minHeight: 56, maxHeight: 96 },
+  turun: { borderWidth: 1, borderColor: W.garis, borderRadius: 12, backgroundColor: W.putih, overflow: 'hidden' },
+  kepalaTurun: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14 },
+  barisTurun: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  judulTurun: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4, borderTopWidth: 1, borderTopColor: W.garis },
+  itemTurun: { paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderTopColor: W.garis },
 });

@@ -1,0 +1,71 @@
+// What the boarding forms that write one row share: choosing one student from the account's
+// pool, and a save that is safe to repeat after a lost reply.
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import type { AkunLunora } from '../../core/auth/akun_lunora';
+import { useTampil } from '../../core/design/ui_muat';
+import { useKonteks } from '../../core/design/ui_penyedia';
+import { pesanSingkat } from '../../core/design/ui_pesan';
+import { ApiException } from '../../core/network/api_exception';
+import { lunoraProvider } from '../../core/network/lunora_klien';
+import { useKunciSimpan } from '../../core/state/kunci_simpan';
+
+import { akunLunora, poolSantri, type SantriRingkas } from './data_lunora';
+import type { Baris } from './logika_lunora';
+import { pesanGalat, pilihSantri } from './ui_lunora';
+
+/**
+ * One chosen student; `pilih` offers the pool that `unitPool` narrows for the account and tells
+ * `onGanti` when another student was chosen.
+ */
+export function useSatuSantri(unitPool: (a: AkunLunora) => { unit?: string }, onGanti: () => void) {
+  const qc = useQueryClient();
+  const ctx = useKonteks();
+  const tampil = useTampil();
+  const [santri, setSantri] = useState<SantriRingkas | null>(null);
+  const pilih = async () => {
+    try {
+      const a = akunLunora(qc);
+      const pool = await poolSantri(qc, a, unitPool(a));
+      if (!tampil.current) return;
+      const hasil = await pilihSantri(ctx, pool);
+      if (!hasil || hasil.length === 0 || !tampil.current) return;
+      if (hasil[0].id !== santri?.id || hasil[0].unit !== santri.unit) onGanti();
+      setSantri(hasil[0]);
+    } catch (e) {
+      if (tampil.current) pesanSingkat(ctx, pesanGalat(e), { galat: true });
+    }
+  };
+  return { santri, pilih };
+}
+
+/**
+ * Inserts one row under the form's save key, so a try after a lost reply never writes twice.
+ * A refusal shows its message and leaves the form as it was; any other error is not caught.
+ * `baru` starts a new save: a row for another student is another request, which a key already
+ * spent on a lost try would otherwise swallow while the form reports it sent.
+ */
+export function useSisipSatu() {
+  const qc = useQueryClient();
+  const ctx = useKonteks();
+  const tampil = useTampil();
+  const kunci = useKunciSimpan();
+  const [sibuk, setSibuk] = useState(false);
+  const sisip = async (tabel: string, row: Baris, pesan: string, selesai: () => void) => {
+    setSibuk(true);
+    try {
+      await lunoraProvider.baca(qc).sisipSekali(tabel, [row], kunci.kunci());
+      kunci.selesai();
+      if (!tampil.current) return;
+      pesanSingkat(ctx, pesan);
+      selesai();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (tampil.current) pesanSingkat(ctx, e.message, { galat: true });
+    } finally {
+      if (tampil.current) setSibuk(false);
+    }
+  };
+  return { sibuk, sisip, baru: kunci.selesai };
+}
