@@ -192,6 +192,21 @@ describe('answer sheet', () => {
   });
 });
 
+it('sends a decision once however often "Simpan" is pressed while it runs', async () => {
+  let jawab: (j: unknown) => void = () => {};
+  const rpc = jest.fn(() => new Promise((r) => (jawab = r)));
+  const tutup = jest.fn();
+  await pasangHalaman(<TanggapiAjuan b={{ id: 1, status: 'menunggu' }} tutup={tutup} />, akun('admin'), { rpc });
+  await fireEvent.press(await screen.findByLabelText('Tolak'));
+  await fireEvent.changeText(screen.getByLabelText('Alasan penolakan (wajib)'), 'Sudah sehat');
+  const tombol = screen.getByLabelText('Simpan');
+  await fireEvent.press(tombol);
+  await fireEvent.press(tombol);
+  jawab({ diubah: 1, rekam_medis_id: null });
+  await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+  expect(rpc).toHaveBeenCalledTimes(1);
+});
+
 describe('answer of the decision', () => {
   it.each([
     [{ diubah: 1, rekam_medis_id: 9 }, true],

@@ -1,7 +1,7 @@
 // Sick reports: the supervisor's form that sends one to the health-room deciders, and the sheet
 // in which a decider approves it (which records it as an examined medical record) or rejects it.
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
@@ -151,12 +151,15 @@ export function TanggapiAjuan({ b, tutup }: { b: Baris; tutup: (ok: boolean) => 
   // One field serves as the reason and as the note, so its text outlives a change of decision.
   const [catatan, setCatatan] = useState('');
   const [sibuk, setSibuk] = useState(false);
+  // A second tap before the busy state is drawn must not send the decision again.
+  const berjalan = useRef(false);
   const catatanAjuan = teks(b['catatan']);
 
   const _simpan = async () => {
-    if (sibuk) return;
+    if (berjalan.current) return;
     const p = paramPutus(b['id'], { keputusan, tindakLanjut, kondisi, catatan });
     if ('galat' in p) return pesanSingkat(ctx, p.galat, { galat: true });
+    berjalan.current = true;
     setSibuk(true);
     try {
       // Record and report are written together on the backend; a repeat of the same decision
@@ -170,6 +173,7 @@ export function TanggapiAjuan({ b, tutup }: { b: Baris; tutup: (ok: boolean) => 
       if (!(e instanceof ApiException)) throw e;
       if (tampil.current) pesanSingkat(ctx, e.message, { galat: true });
     } finally {
+      berjalan.current = false;
       if (tampil.current) setSibuk(false);
     }
   };
