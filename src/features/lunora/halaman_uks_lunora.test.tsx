@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { akun, pasangHalaman } from './__uji__/akun';
 import { bukaCatatKeluhan } from './halaman_keluhan_lunora';
@@ -162,6 +162,19 @@ describe('health page', () => {
     expect(await screen.findByText('Umar Faruq')).toBeOnTheScreen();
   });
 
+  it('reloads records and reports on a pull, and stops the spinner once the records are in', async () => {
+    const k = klien(REKAM, [ajuan(1, 'menunggu')]);
+    await pasangHalaman(<HalamanUksLunora />, akun('waka_k2s'), k);
+    await screen.findByText('Santri 1');
+    const jumlah = (t: string) => k.pilih.mock.calls.filter(([x]) => x === t).length;
+    const [rekam, lapor] = [jumlah('RekamMedis'), jumlah('PengajuanSakit')];
+    const tarik = () => screen.getByTestId('gulir-uks').props.refreshControl;
+    await act(async () => void tarik().props.onRefresh());
+    await waitFor(() => expect(tarik().props.refreshing).toBe(false));
+    expect(jumlah('RekamMedis')).toBe(rekam + 2);
+    expect(jumlah('PengajuanSakit')).toBe(lapor + 1);
+  });
+
   it('opens a record in a sheet and reloads the lists after it wrote', async () => {
     const k = klien();
     await pasangHalaman(<HalamanUksLunora />, akun('petugas_uks'), k);
@@ -169,6 +182,20 @@ describe('health page', () => {
     const n = k.pilih.mock.calls.length;
     await fireEvent.press(await within(screen.getByLabelText('Rincian kesehatan')).findByText('rincian Umar Faruq'));
     await waitFor(() => expect(k.pilih.mock.calls.length).toBeGreaterThan(n));
+  });
+
+  it('answers a waiting report in a sheet and reloads the lists after the decision', async () => {
+    const k = { ...klien(REKAM, [ajuan(1, 'menunggu')]), rpc: jest.fn(async () => ({ diubah: 1, rekam_medis_id: null })) };
+    await pasangHalaman(<HalamanUksLunora />, akun('waka_k2s', { unit: 'banin' }), k);
+    await fireEvent.press(await screen.findByLabelText('Tanggapi'));
+    const lembar = await screen.findByLabelText('Tanggapi pengajuan sakit');
+    await fireEvent.press(within(lembar).getByLabelText('Tolak'));
+    await fireEvent.changeText(within(lembar).getByLabelText('Alasan penolakan (wajib)'), 'Sudah sehat');
+    const n = k.pilih.mock.calls.filter(([t]) => t === 'PengajuanSakit').length;
+    await fireEvent.press(within(lembar).getByLabelText('Simpan'));
+    expect(await screen.findByText('Pengajuan ditolak.')).toBeOnTheScreen();
+    expect(k.rpc).toHaveBeenCalledWith('rpc_putus_sakit', expect.objectContaining({ p_id: 1, p_status: 'ditolak' }));
+    await waitFor(() => expect(k.pilih.mock.calls.filter(([t]) => t === 'PengajuanSakit').length).toBeGreaterThan(n));
   });
 
   it('sends health staff to the direct record form of the shown unit', async () => {

@@ -153,7 +153,7 @@ export function HalamanUksLunora({ onKembali }: { onKembali?: () => void }) {
   return (
     <View style={gaya.layar}>
       <BilahHalaman judul="Kesehatan (UKS)" onKembali={onKembali} />
-      <ScrollView contentContainerStyle={gaya.gulir} refreshControl={<RefreshControl refreshing={segar} onRefresh={() => void tarik()} />}>
+      <ScrollView testID="gulir-uks" contentContainerStyle={gaya.gulir} refreshControl={<RefreshControl refreshing={segar} onRefresh={() => void tarik()} />}>
         {kesDuaUnit(akun) ? <PilihUnit unit={unit} onUbah={setUnit} /> : null}
         {bagian}
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chips}>
