@@ -31,7 +31,7 @@ export const IKON_JENIS: Record<string, NamaIkon> = {
 export const ikonJenis = (jenis: string): NamaIkon => IKON_JENIS[jenis] ?? 'alert-octagon-outline';
 
 /** Feature pages whose own step is built; the frame and the home show tabs and tiles only for these. */
-export const TUJUAN_SIAP: Readonly<Record<TujuanLunora, boolean>> = { absensi: true, izin: true, pelanggaran: true, uks: false };
+export const TUJUAN_SIAP: Readonly<Record<TujuanLunora, boolean>> = { absensi: true, izin: true, pelanggaran: true, uks: true };
 
 /** The page of a target, for a tab (no back arrow) or pushed (with `onKembali`). */
 export function halamanTujuan(t: TujuanLunora, onKembali?: () => void): ReactElement {

@@ -42,8 +42,8 @@ async function pasang(a: AkunLunora | null, rpc: () => Promise<unknown> = async 
 }
 
 test.each([
-  ['mudir', ['absensi', 'izin', 'pelanggaran'], []],
-  ['petugas_uks', ['pelanggaran'], []],
+  ['mudir', ['absensi', 'izin', 'pelanggaran'], ['uks']],
+  ['petugas_uks', ['pelanggaran', 'uks'], []],
   ['bendahara', ['pelanggaran'], []],
 ])('the tabs of a %s', (peran, tab, sisa) => {
   expect(tabLunora(akun(peran))).toEqual({ tab, sisa });
