@@ -19,7 +19,11 @@ import { pesanGalat, pilihSantri } from './ui_lunora';
  * One chosen student; `pilih` offers the pool that `unitPool` narrows for the account and tells
  * `onGanti` when another student was chosen.
  */
-export function useSatuSantri(unitPool: (a: AkunLunora) => { unit?: string }, onGanti: () => void) {
+export function useSatuSantri(
+  unitPool: (a: AkunLunora) => { unit?: string },
+  onGanti: () => void,
+  opsiPemilih: (a: AkunLunora) => { tampilUnit?: boolean } = () => ({}),
+) {
   const qc = useQueryClient();
   const ctx = useKonteks();
   const tampil = useTampil();
@@ -29,7 +33,7 @@ export function useSatuSantri(unitPool: (a: AkunLunora) => { unit?: string }, on
       const a = akunLunora(qc);
       const pool = await poolSantri(qc, a, unitPool(a));
       if (!tampil.current) return;
-      const hasil = await pilihSantri(ctx, pool);
+      const hasil = await pilihSantri(ctx, pool, opsiPemilih(a));
       if (!hasil || hasil.length === 0 || !tampil.current) return;
       if (hasil[0].id !== santri?.id || hasil[0].unit !== santri.unit) onGanti();
       setSantri(hasil[0]);

@@ -15,9 +15,9 @@ import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ChipPilihan, TombolIsi } from '../../core/design/ui_tombol';
 import { ApiException } from '../../core/network/api_exception';
 import { lunoraProvider } from '../../core/network/lunora_klien';
-import { useKunciSimpan } from '../../core/state/kunci_simpan';
 
-import { akunLunora, poolSantri, type SantriRingkas } from './data_lunora';
+import { akunLunora } from './data_lunora';
+import { useSatuSantri, useSisipSatu } from './form_lunora';
 import { teks, tglLokal, type Baris } from './logika_lunora';
 import {
   KONDISI_UKS,
@@ -28,7 +28,7 @@ import {
   paramPutus,
   type Keputusan,
 } from './logika_uks_lunora';
-import { KotakSantri, pesanGalat, pilihSantri } from './ui_lunora';
+import { KotakSantri } from './ui_lunora';
 
 /** A decision that met a report already decided otherwise, or one that is gone. */
 export const PESAN_AJUAN_SUDAH_DIPUTUS = 'Pengajuan ini sudah diputus atau tidak ditemukan. Daftar dimuat ulang.';
@@ -56,45 +56,19 @@ export async function bukaAjukanSakit(ctx: KonteksDesain): Promise<boolean> {
 export function HalamanAjukanSakit({ onKembali }: { onKembali: (hasil?: boolean) => void }) {
   const qc = useQueryClient();
   const ctx = useKonteks();
-  const tampil = useTampil();
-  const kunciSimpan = useKunciSimpan();
-  const [santri, setSantri] = useState<SantriRingkas | null>(null);
+  const { sibuk, sisip, baru } = useSisipSatu();
+  // The pool the account may report from (its locked unit, or both units with labels).
+  const { santri, pilih: _pilih } = useSatuSantri(() => ({}), baru, (a) => ({ tampilUnit: !a.unitTerkunci }));
   const [keluhan, setKeluhan] = useState('');
   const [sudahMakan, setSudahMakan] = useState<boolean | null>(null);
   const [catatan, setCatatan] = useState('');
-  const [sibuk, setSibuk] = useState(false);
-
-  const _pilih = async () => {
-    try {
-      const a = akunLunora(qc);
-      const pool = await poolSantri(qc, a);
-      if (!tampil.current) return;
-      const hasil = await pilihSantri(ctx, pool, { tampilUnit: !a.unitTerkunci });
-      if (hasil && hasil.length > 0 && tampil.current) setSantri(hasil[0]);
-    } catch (e) {
-      if (tampil.current) pesanSingkat(ctx, pesanGalat(e), { galat: true });
-    }
-  };
 
   const _kirim = async () => {
     const galat = galatAjuan({ santri, keluhan, sudahMakan, catatan });
     if (galat) return pesanSingkat(ctx, galat, { galat: true });
     if (!santri || sudahMakan === null) return;
     const baris = barisAjuan(santri, { keluhan, sudahMakan, catatan }, akunLunora(qc), tglLokal());
-    setSibuk(true);
-    try {
-      // The same key on every try: a repeat after a lost reply does not send the report twice.
-      await lunoraProvider.baca(qc).sisipSekali('PengajuanSakit', [baris], kunciSimpan.kunci());
-      kunciSimpan.selesai();
-      if (!tampil.current) return;
-      pesanSingkat(ctx, 'Pengajuan terkirim ke Waka K2S.');
-      onKembali(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (tampil.current) pesanSingkat(ctx, e.message, { galat: true });
-    } finally {
-      if (tampil.current) setSibuk(false);
-    }
+    await sisip('PengajuanSakit', baris, 'Pengajuan terkirim ke Waka K2S.', () => onKembali(true));
   };
 
   return (
