@@ -60,13 +60,18 @@ export function pasangLingkungan(opsi: { backend?: boolean } = {}): Lingkungan |
 }
 
 /** One statement on the school database of the backend (superuser), for fixtures and checks. */
-export async function sqlTavella<T = Record<string, unknown>>(
-  backend: BackendUji,
-  teks: string,
-  params: unknown[] = [],
-): Promise<T[]> {
+export function sqlTavella<T = Record<string, unknown>>(backend: BackendUji, teks: string, params: unknown[] = []): Promise<T[]> {
+  return sqlDb<T>(backend.tavella.dbUrl, teks, params);
+}
+
+/** The same on the second project's database. */
+export function sqlKedua<T = Record<string, unknown>>(backend: BackendUji, teks: string, params: unknown[] = []): Promise<T[]> {
+  return sqlDb<T>(backend.kedua.dbUrl, teks, params);
+}
+
+async function sqlDb<T>(url: string, teks: string, params: unknown[]): Promise<T[]> {
   const { Client } = await import('pg');
-  const db = new Client({ connectionString: backend.tavella.dbUrl });
+  const db = new Client({ connectionString: url });
   await db.connect();
   try {
     return (await db.query(teks, params)).rows as T[];

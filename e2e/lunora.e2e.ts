@@ -8,22 +8,13 @@ import { KalenderAbsen, tambahHari } from '../src/features/lunora/logika_lunora'
 
 import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
-import { akunDemo, galatNyata, masukStaf, pasangLingkungan } from './langkah';
+import { akunDemo, galatNyata, masukStaf, pasangLingkungan, sqlKedua as sqlKeduaDb } from './langkah';
 
 const AISYAH = akunDemo('lunora');
 
 const e2e = pasangLingkungan({ backend: true });
 
-async function sqlKedua<T = Record<string, unknown>>(teks: string, params: unknown[] = []): Promise<T[]> {
-  const { Client } = await import('pg');
-  const db = new Client({ connectionString: e2e.backend.kedua.dbUrl });
-  await db.connect();
-  try {
-    return (await db.query(teks, params)).rows as T[];
-  } finally {
-    await db.end();
-  }
-}
+const sqlKedua = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) => sqlKeduaDb<T>(e2e.backend, teks, params);
 
 test("a dormitory supervisor's day: duties once, a session's attendance, a student's profile", async () => {
   const context = await phoneContext(e2e.browser);

@@ -8,20 +8,11 @@ import { tambahHari } from '../src/features/lunora/logika_lunora';
 
 import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
-import { akunDemo, galatNyata, masukStaf, pasangLingkungan } from './langkah';
+import { akunDemo, galatNyata, masukStaf, pasangLingkungan, sqlKedua as sqlKeduaDb } from './langkah';
 
 const e2e = pasangLingkungan({ backend: true });
 
-async function sqlKedua<T = Record<string, unknown>>(teks: string, params: unknown[] = []): Promise<T[]> {
-  const { Client } = await import('pg');
-  const db = new Client({ connectionString: e2e.backend.kedua.dbUrl });
-  await db.connect();
-  try {
-    return (await db.query(teks, params)).rows as T[];
-  } finally {
-    await db.end();
-  }
-}
+const sqlKedua = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) => sqlKeduaDb<T>(e2e.backend, teks, params);
 
 /** Active banat students of Khadijah that the seed gave nothing, by name. */
 const santriKhadijah = () =>

@@ -6,20 +6,11 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { phoneContext, watchErrors } from './harness';
-import { akunDemo, galatNyata, masukStaf, pasangLingkungan } from './langkah';
+import { akunDemo, galatNyata, masukStaf, pasangLingkungan, sqlKedua as sqlKeduaDb } from './langkah';
 
 const e2e = pasangLingkungan({ backend: true });
 
-async function sqlKedua<T = Record<string, unknown>>(teks: string, params: unknown[] = []): Promise<T[]> {
-  const { Client } = await import('pg');
-  const db = new Client({ connectionString: e2e.backend.kedua.dbUrl });
-  await db.connect();
-  try {
-    return (await db.query(teks, params)).rows as T[];
-  } finally {
-    await db.end();
-  }
-}
+const sqlKedua = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) => sqlKeduaDb<T>(e2e.backend, teks, params);
 
 /** Signs `username` in on a phone of its own; the duties popup, when there is one, is put aside. */
 async function masuk(username: string, sandi: string, nama: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

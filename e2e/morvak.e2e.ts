@@ -10,21 +10,12 @@ import type { Page } from 'playwright-core';
 
 import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
-import { akunDemo, galatNyata, masukStaf, pasangLingkungan } from './langkah';
+import { akunDemo, galatNyata, masukStaf, pasangLingkungan, sqlKedua as sqlKeduaDb } from './langkah';
 
 const MORVAK = akunDemo('morvak');
 const e2e = pasangLingkungan({ backend: true });
 
-async function sqlKedua<T = Record<string, unknown>>(teks: string, params: unknown[] = []): Promise<T[]> {
-  const { Client } = await import('pg');
-  const db = new Client({ connectionString: e2e.backend.kedua.dbUrl });
-  await db.connect();
-  try {
-    return (await db.query(teks, params)).rows as T[];
-  } finally {
-    await db.end();
-  }
-}
+const sqlKedua = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) => sqlKeduaDb<T>(e2e.backend, teks, params);
 
 /** 09:00 in the school's zone (UTC+7) on the first Monday after the pinned school day. */
 function seninBerikut(): { saat: Date; tanggal: string } {
