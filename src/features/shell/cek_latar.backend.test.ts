@@ -111,6 +111,33 @@ const dipost = () => np.tampil.mock.calls.map(([n]) => n as { id: number; judul:
     expect(dipost()).toEqual([]);
   });
 
+  it("tells the guardian of the child's new boarding violation once, by its category", async () => {
+    await tugasTerjadwal()();
+    np.tampil.mockClear();
+    const { Client } = await import('pg');
+    const db = new Client({ connectionString: backend.kedua.dbUrl });
+    await db.connect();
+    try {
+      await db.query(
+        `insert into public."Pelanggaran" (tanggal, santri_id, nama_santri, kamar_santri, kategori, kategori_id, poin, unit)
+         select (now() at time zone 'Asia/Jakarta')::date, s.id, s.nama, 'Abu Bakar', k.sub_kategori, k.id, k.poin, 'banin'
+         from public.santri_banin s, public.kategori_pelanggaran k
+         where s.nama = 'Muhammad Azka Ramadhan' and k.kode = 'R3'`,
+      );
+    } finally {
+      await db.end();
+    }
+    await tugasTerjadwal()();
+    const wali = dipost().filter((n) => n.id === 103);
+    expect(wali).toHaveLength(1);
+    expect(wali[0].judul).toMatch(/^Kabar ananda /);
+    expect(wali[0].lengkap.split('\n')).toContain('Catatan pelanggaran asrama: Kamar kotor');
+
+    np.tampil.mockClear();
+    await tugasTerjadwal()();
+    expect(dipost().filter((n) => n.id === 103)).toEqual([]);
+  });
+
   it('goes out as one wave per app: the rounds at 100 ms per request', async () => {
     const hitung = new Penghitung();
     const proxy: ProxyTunda[] = [

@@ -110,7 +110,15 @@ function nilaiPertama(item: Jejak, kunci: readonly string[]): string {
 // The school's rows carry the school tables' own column names.
 const KUNCI_PELANGGARAN = ['kategori_pelanggaran', 'keterangan', 'Kategori Pelanggaran', 'Catatan Spesifik'];
 
-const pelanggaran = (asal: string) => (x: Jejak) => `Catatan pelanggaran ${asal}: ${nilaiPertama(x, KUNCI_PELANGGARAN)}`;
+// The dormitory's rows carry their category row itself; the line names the category.
+function namaKategori(v: unknown): unknown {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
+  const k = v as Jejak;
+  return teksRapi(k.sub_kategori) || teksRapi(k.nama) || v;
+}
+
+const pelanggaran = (asal: string) => (x: Jejak) =>
+  `Catatan pelanggaran ${asal}: ${nilaiPertama({ ...x, kategori_pelanggaran: namaKategori(x.kategori_pelanggaran) }, KUNCI_PELANGGARAN)}`;
 
 /** The portal lists the news comes from, in order: section, list, list name, line. */
 const DAFTAR_KABAR: readonly [keyof Pick<DataPortal, 'info' | 'akademik' | 'asrama'>, string, string, (x: Jejak) => string][] = [
