@@ -185,6 +185,30 @@ export async function ukurIzin(env: Lingkungan, runs: number) {
   return { runs: hasil, permintaan, saatMasuk };
 }
 
+// In the page: the health room has its records and the supervisor's own reports.
+const UKS_SIAP = `() => !(${ADA_TEKS})('Memuat data kesehatan…') && (${ADA_TEKS})('Pengajuan saya')`;
+
+/** From the press on "UKS" under "Lainnya" (not a tab of a supervisor's, so nothing is loaded yet) to its lists. */
+export async function ukurUks(env: Lingkungan, runs: number) {
+  const hasil: Ukuran[] = [];
+  let permintaan: DaftarPermintaan[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await phoneContext(env.browser);
+    context.setDefaultTimeout(BATAS_MS);
+    try {
+      const page = await context.newPage();
+      await masuk(page, env.webUrl, STAF_UJI);
+      await page.getByTestId('tab-lainnya').click();
+      const u = await ukur(env, page, () => page.getByRole('button', { name: 'UKS', exact: true }).click(), UKS_SIAP, []);
+      if (i === 0) permintaan = daftar(env.jaringan, u);
+      hasil.push(u);
+    } finally {
+      await context.close();
+    }
+  }
+  return { runs: hasil, permintaan };
+}
+
 /** One violation for five students of the fixture dormitory, from the press on the save bar to the list. */
 export async function ukurPelanggaranBanyak(env: Lingkungan, runs: number) {
   const n = SANTRI_PELANGGARAN_UJI;
@@ -267,6 +291,12 @@ export async function layarLunora(env: Lingkungan, dbUrl: string, runs: number):
       hasil.boardingPermits = { error: (err instanceof Error ? err.message : String(err)).split('\n')[0] };
     }
     try {
+      const k = await ukurUks(e, runs);
+      hasil.boardingHealthRoom = { until: 'from the press on "UKS" under "Lainnya" to the records and own reports listed', median: ringkas(k.runs), requestsOfFirstRun: k.permintaan };
+    } catch (err) {
+      hasil.boardingHealthRoom = { error: (err instanceof Error ? err.message : String(err)).split('\n')[0] };
+    }
+    try {
       const v = await ukurPelanggaranBanyak(e, runs);
       hasil.boardingViolation = {
         students: SANTRI_PELANGGARAN_UJI,
@@ -302,6 +332,9 @@ export function cetakLunora(h: Record<string, unknown>): void {
   const z = h.boardingPermits as { error?: string; median?: ReturnType<typeof ringkas>; permitRequestsDuringSignIn?: number } | undefined;
   if (z?.error) console.log(`  boarding permits: not measured (${z.error})`);
   else if (z?.median) satu(`boarding permits, open (loaded with the sign-in in ${z.permitRequestsDuringSignIn} request)`, z.median);
+  const k = h.boardingHealthRoom as { error?: string; median?: ReturnType<typeof ringkas> } | undefined;
+  if (k?.error) console.log(`  health room: not measured (${k.error})`);
+  else if (k?.median) satu('health room, open', k.median);
   const v = h.boardingViolation as { error?: string; insertRequests?: number; median?: ReturnType<typeof ringkas> } | undefined;
   if (v?.error) console.log(`  violation for ${SANTRI_PELANGGARAN_UJI} students: not measured (${v.error})`);
   else if (v?.median) satu(`violation for ${SANTRI_PELANGGARAN_UJI} students, saved (${v.insertRequests} insert)`, v.median);
