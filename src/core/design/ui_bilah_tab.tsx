@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from "react-native";
+import { useEffect, type ReactNode } from "react";
+import { BackHandler, StyleSheet, Text, View } from "react-native";
 import { BottomNavigation } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -40,6 +41,45 @@ export function BilahTab<R extends Rute>({
       )}
     />
   );
+}
+
+/**
+ * The tab pages over the bar: the same elements at the same places on every build, so each tab
+ * keeps its state (dates, lists, scroll, timers) while hidden; only the chosen one is shown.
+ */
+export function HalamanTab<R extends Rute>({
+  rute,
+  halaman,
+  indeks,
+}: {
+  rute: R[];
+  halaman: readonly ReactNode[];
+  indeks: number;
+}) {
+  return (
+    <>
+      {halaman.map((el, i) => (
+        <View
+          key={rute[i].key}
+          style={[StyleSheet.absoluteFill, { display: i === indeks ? "flex" : "none" }]}
+        >
+          {el}
+        </View>
+      ))}
+    </>
+  );
+}
+
+/** The system's back on any tab but the first goes to the first; on the first it leaves as usual. */
+export function useKembaliKeTabPertama(indeks: number, kePertama: () => void): void {
+  useEffect(() => {
+    if (indeks === 0) return;
+    const kembali = BackHandler.addEventListener("hardwareBackPress", () => {
+      kePertama();
+      return true;
+    });
+    return () => kembali.remove();
+  }, [indeks, kePertama]);
 }
 
 const gaya = StyleSheet.create({

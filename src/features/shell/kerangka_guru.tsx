@@ -1,11 +1,11 @@
 // The teacher app's frame: five tabs built once and kept for the frame's life, above the
 // navigation bar. Back on any tab but the first returns to the home tab.
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Aplikasi } from '../../core/auth/aplikasi';
-import { BilahTab } from '../../core/design/ui_bilah_tab';
+import { BilahTab, HalamanTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
 import { W } from '../../core/design/tema';
 import { HalamanBerandaGuru } from '../guru/halaman_beranda';
 import { TabAbsensiGuru } from '../guru/halaman_absensi';
@@ -52,15 +52,8 @@ export function KerangkaGuru() {
     if (Number.isInteger(i) && i >= 0 && i < RUTE.length) setIndeks(i);
   }, []);
 
-  // On the home tab the system's back leaves the frame as usual.
-  useEffect(() => {
-    if (indeks === TAB_BERANDA) return;
-    const kembali = BackHandler.addEventListener('hardwareBackPress', () => {
-      setIndeks(TAB_BERANDA);
-      return true;
-    });
-    return () => kembali.remove();
-  }, [indeks]);
+  const keBeranda = useCallback(() => setIndeks(TAB_BERANDA), []);
+  useKembaliKeTabPertama(indeks, keBeranda);
 
   // Made once: every tab keeps its state (dates, lists, scroll, the home's timer) while hidden.
   const halaman = useMemo<ReactElement[]>(
@@ -79,11 +72,7 @@ export function KerangkaGuru() {
       <View style={gaya.layar}>
         <StatusBar style={indeks === TAB_BERANDA ? 'light' : 'dark'} />
         <View style={gaya.isi}>
-          {halaman.map((el, i) => (
-            <View key={RUTE[i].key} style={[StyleSheet.absoluteFill, { display: i === indeks ? 'flex' : 'none' }]}>
-              {el}
-            </View>
-          ))}
+          <HalamanTab rute={RUTE} halaman={halaman} indeks={indeks} />
         </View>
         <BilahTab rute={RUTE} indeks={indeks} onPilih={setIndeks} />
       </View>

@@ -3,15 +3,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactElement } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import type { AkunLunora } from '../../core/auth/akun_lunora';
 import { Aplikasi } from '../../core/auth/aplikasi';
 import { SesiLunora, sesiLunoraProvider } from '../../core/auth/sesi_lunora';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
-import { BilahTab } from '../../core/design/ui_bilah_tab';
+import { BilahTab, HalamanTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
 import { W, gayaTeks } from '../../core/design/tema';
 import { bukaGantiSandi, keluarAkun, tentangAplikasi } from '../../core/design/ui_akun';
 import { ChipWarna, JudulKelompok, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -168,14 +168,8 @@ export function KerangkaLunora() {
   const { tab, sisa } = akun ? tabLunora(akun) : { tab: [], sisa: [] };
   const kini = Math.min(indeks, tab.length + 1);
 
-  useEffect(() => {
-    if (kini === 0) return;
-    const kembali = BackHandler.addEventListener('hardwareBackPress', () => {
-      setIndeks(0);
-      return true;
-    });
-    return () => kembali.remove();
-  }, [kini]);
+  const kePertama = useCallback(() => setIndeks(0), []);
+  useKembaliKeTabPertama(kini, kePertama);
 
   const buka = (t: TujuanLunora) => {
     const i = tab.indexOf(t);
@@ -194,7 +188,6 @@ export function KerangkaLunora() {
       })),
       { key: 'lainnya', testID: 'tab-lainnya', title: 'Lainnya', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
   ];
-  // Same elements at the same places on every build: each tab keeps its state while hidden.
   const halaman: ReactElement[] = [
     <HalamanBerandaLunora key="beranda" buka={buka} />,
     ...tab.map((t) => <View key={t} style={gaya.layar}>{halamanTujuan(t)}</View>),
@@ -214,11 +207,7 @@ export function KerangkaLunora() {
       <View style={gaya.layar}>
         <StatusBar style={kini === 0 ? 'light' : 'dark'} />
         <View style={gaya.isi}>
-          {halaman.map((el, i) => (
-            <View key={rute[i].key} style={[StyleSheet.absoluteFill, { display: i === kini ? 'flex' : 'none' }]}>
-              {el}
-            </View>
-          ))}
+          <HalamanTab rute={rute} halaman={halaman} indeks={kini} />
         </View>
         <BilahTab rute={rute} indeks={kini} onPilih={setIndeks} />
       </View>

@@ -4,13 +4,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import { Aplikasi } from '../../core/auth/aplikasi';
 import { SesiMorvak, sesiMorvakProvider } from '../../core/auth/sesi_morvak';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
-import { BilahTab } from '../../core/design/ui_bilah_tab';
+import { BilahTab, HalamanTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
 import { W, gayaTeks } from '../../core/design/tema';
 import { bukaGantiSandi, keluarAkun, tentangAplikasi } from '../../core/design/ui_akun';
 import { JudulKelompok, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -158,14 +158,8 @@ export function KerangkaMorvak() {
 
   const buka = useCallback((t: TujuanMorvak) => setIndeks(TAB_TUJUAN[t]), []);
 
-  useEffect(() => {
-    if (indeks === 0) return;
-    const kembali = BackHandler.addEventListener('hardwareBackPress', () => {
-      setIndeks(0);
-      return true;
-    });
-    return () => kembali.remove();
-  }, [indeks]);
+  const kePertama = useCallback(() => setIndeks(0), []);
+  useKembaliKeTabPertama(indeks, kePertama);
 
   const halaman = useMemo<ReactElement[]>(
     () => [
@@ -191,11 +185,7 @@ export function KerangkaMorvak() {
       <View style={gaya.layar}>
         <StatusBar style={indeks === 0 ? 'light' : 'dark'} />
         <View style={gaya.isi}>
-          {halaman.map((el, i) => (
-            <View key={RUTE[i].key} style={[StyleSheet.absoluteFill, { display: i === indeks ? 'flex' : 'none' }]}>
-              {el}
-            </View>
-          ))}
+          <HalamanTab rute={RUTE} halaman={halaman} indeks={indeks} />
         </View>
         <BilahTab rute={RUTE} indeks={indeks} onPilih={setIndeks} />
       </View>

@@ -10,7 +10,7 @@ import { Appbar, TouchableRipple } from 'react-native-paper';
 import { SesiWali } from '../../core/auth/sesi_wali';
 import { FotoProfil } from '../../core/design/komponen';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
-import { BilahTab } from '../../core/design/ui_bilah_tab';
+import { BilahTab, HalamanTab } from '../../core/design/ui_bilah_tab';
 import { W, gayaTeks, skalaTeks } from '../../core/design/tema';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
@@ -142,11 +142,7 @@ export function KerangkaWali({ portal }: { portal: DataPortal }) {
     <PenyediaNavigasiWali nilai={navigasi}>
       <View style={gaya.layar}>
         <View style={gaya.isi}>
-          {tab.map((el, i) => (
-            <View key={RUTE[i].key} style={[StyleSheet.absoluteFill, { display: i === indeks ? 'flex' : 'none' }]}>
-              {el}
-            </View>
-          ))}
+          <HalamanTab rute={RUTE} halaman={tab} indeks={indeks} />
           {tumpukan.map((l, i) => (
             <View key={`${i}-${l.judul}`} style={[StyleSheet.absoluteFill, gaya.halaman]}>
               <StatusBar style="dark" />
