@@ -123,7 +123,11 @@ describe('quick actions', () => {
     expect(k.pilih.mock.calls.map(([t]) => t).filter((t) => t.startsWith('santri_'))).toEqual(['santri_banat']);
   });
 
-  it('refreshes the boarding lists after a sick report was sent from the home', async () => {
+  it.each([
+    ['sent', true],
+    ['left unsent', false],
+  ])('reads the boarding lists again once the sick-report form closes (%s)', async (_k, hasil) => {
+    (bukaAjukanSakit as jest.Mock).mockClear().mockResolvedValueOnce(hasil);
     const k = { ...klien(0), pilih: jest.fn(klien(0).pilih) };
     await pasang('musyrif', k);
     const sebelum = k.pilih.mock.calls.length;

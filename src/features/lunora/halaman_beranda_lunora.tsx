@@ -140,10 +140,10 @@ export function HalamanBerandaLunora({ buka }: { buka: (t: TujuanLunora) => void
     });
   }
   const bukaSantri = () => dorong((tutup) => <HalamanSantriLunora onKembali={tutup} />);
-  /** A form opened from the home: a save refreshes the boarding lists while the home is shown. */
+  /** A form opened from the home: once it closes, the boarding lists are read again while the home is shown. */
   const bukaForm = (hasil: Promise<boolean>) =>
-    void hasil.then((ok) => {
-      if (ok && tampil.current) void segarkanLunora(qc);
+    void hasil.then(() => {
+      if (tampil.current) void segarkanLunora(qc);
     });
 
   // Every state that carries a list (new data, a reload or failure keeping the last list).
