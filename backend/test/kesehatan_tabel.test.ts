@@ -58,7 +58,7 @@ before(async () => {
   const fauzan = akunDemo.find((a) => a.kind === 'semua')!;
   await masuk('aisyah', aisyah.password!);
   await masuk('fauzan', fauzan.password!);
-  for (const u of ['lukman', 'nurul', 'rahmat', 'zainal']) await masuk(u);
+  for (const u of ['lukman', 'nurul', 'rahmat', 'zainal', 'salma', 'yahya']) await masuk(u);
   [santri] = await sql(
     `select s.id::int, s.nama, a.nama_asrama as asrama from public.santri_banat s join public.asrama_banat a on a.id = s.asrama_id
      where s.status = 'aktif' and a.nama_asrama = 'Khadijah' order by s.nama limit 1`,
@@ -241,6 +241,19 @@ describe('sick reports and the health room', () => {
     assert.deepEqual([rows[0].petugas, rows[0].diperiksa_oleh], ['Nurul Hidayah, A.Md.Kep.', 'Nurul Hidayah, A.Md.Kep.']);
     assert.ok(!rows[0].diperiksa_pada.startsWith('2020'));
     assert.equal((await sisip(h.aisyah, 'RekamMedis', [{ ...row, kunci_simpan: 'keluhan-uji-2' }])).isi.code, '42501');
+  });
+
+  test('health data is read where the app shows it: reports by deciders and their sender, records by health and profile roles', async () => {
+    const r = await kirim('sakit-uji-7');
+    const lihat = async (siapa: string, jalur: string) => (await http(b.kedua.url, `/rest/v1/${jalur}`, { headers: h[siapa] })).isi.length;
+    const laporanIni = `PengajuanSakit?select=id&id=eq.${r.id}`;
+    assert.deepEqual(
+      await Promise.all(['aisyah', 'lukman', 'salma', 'nurul'].map((u) => lihat(u, laporanIni))),
+      [1, 1, 0, 0],
+    );
+    const rekam = 'RekamMedis?select=id&limit=1';
+    // A security guard on duty has neither the health room nor the profile.
+    assert.deepEqual(await Promise.all(['nurul', 'salma', 'yahya'].map((u) => lihat(u, rekam))), [1, 1, 0]);
   });
 
   test('the procedures refuse without a session', async () => {

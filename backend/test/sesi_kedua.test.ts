@@ -8,7 +8,8 @@ import { startBackend, type BackendUji } from '../src/testing';
 import { http, type Jawaban } from './rls_bantu';
 import akunDemo from '../seed/akun-demo.json';
 
-const LUNORA = akunDemo.find((a) => a.kind === 'lunora')!;
+// A mudir: every row rule lets the head of the house read, so a matching filter finds its row.
+const LUNORA = akunDemo.find((a) => a.kind === 'semua')!;
 
 interface Relasi {
   nama: string;

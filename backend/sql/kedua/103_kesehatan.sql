@@ -250,3 +250,17 @@ revoke all on function public.rpc_putus_sakit(text, text, text, text, text, text
 revoke all on function public.rpc_periksa_rekam_medis(text, text, text, text, jsonb, text) from public;
 grant execute on function public.rpc_putus_sakit(text, text, text, text, text, text) to anon, authenticated, service_role;
 grant execute on function public.rpc_periksa_rekam_medis(text, text, text, text, jsonb, text) to anon, authenticated, service_role;
+
+-- ---------------------------------------------------------------- who reads health data
+
+-- Medical records are read where the app shows them: the health room and the student profile.
+drop policy sesi_baca on public."RekamMedis";
+create policy sesi_baca on public."RekamMedis" for select to anon, authenticated
+  using (privat.wajib_sesi() is not null and (privat.boleh('menuKesehatan') or privat.sesi_punya(array['mudir', 'pimpinan', 'admin',
+    'kepala_banat', 'kepala_banin', 'musyrif', 'musyrifah', 'bendahara', 'sekretaris', 'waka_kesantrian', 'waka_kurikulum', 'waka_k2s',
+    'kepala_tpq'])));
+
+-- Sick reports: the deciders read them all, everyone else only the reports they sent.
+drop policy sesi_baca on public."PengajuanSakit";
+create policy sesi_baca on public."PengajuanSakit" for select to anon, authenticated
+  using (privat.wajib_sesi() is not null and (privat.boleh('putusSakit') or pengaju_id = privat.wajib_sesi()));
