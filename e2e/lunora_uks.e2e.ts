@@ -12,8 +12,13 @@ const e2e = pasangLingkungan({ backend: true });
 
 const sqlKedua = <T = Record<string, unknown>>(teks: string, params: unknown[] = []) => sqlKeduaDb<T>(e2e.backend, teks, params);
 
-/** Signs `username` in on a phone of its own; the duties popup, when there is one, is put aside. */
-async function masuk(username: string, sandi: string, nama: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/** Signs `username` in on a phone of its own; the duties popup of an account with duties is put aside. */
+async function masuk(
+  username: string,
+  sandi: string,
+  nama: string,
+  adaTanggungan: boolean,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phoneContext(e2e.browser);
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
@@ -26,8 +31,7 @@ async function masuk(username: string, sandi: string, nama: string): Promise<{ c
   await pilih.or(judul).first().waitFor();
   if (await pilih.isVisible()) await page.getByText('LUNORA', { exact: true }).click();
   await judul.waitFor();
-  const nanti = page.getByRole('button', { name: 'Nanti saja' });
-  await nanti.waitFor({ timeout: 5_000 }).then(() => nanti.click(), () => undefined);
+  if (adaTanggungan) await page.getByRole('button', { name: 'Nanti saja' }).click();
   return { context, page, errors };
 }
 
@@ -50,7 +54,7 @@ test('a sick report, its approval and an examination that sends the student home
 
   // The supervisor of the student's dormitory reports from the home's quick action.
   const aisyah = akunDemo('lunora');
-  const satu = await masuk(aisyah.username!, aisyah.password!, 'Aisyah Rahmawati');
+  const satu = await masuk(aisyah.username!, aisyah.password!, 'Aisyah Rahmawati', true);
   let page = satu.page;
   await page.getByRole('button', { name: 'Ajukan santri sakit' }).click();
   await page.getByText('Pilih santri', { exact: true }).first().click();
@@ -65,8 +69,9 @@ test('a sick report, its approval and an examination that sends the student home
   assert.deepEqual(galatNyata(satu.errors), []);
   await satu.context.close();
 
-  // The deciding head approves it: the student is under care, examined at once.
-  const dua = await masuk('lukman', 'lukman', 'Lukman Hakim, S.Kep.');
+  // The deciding head approves it: the student is under care, examined at once. The seed's
+  // waiting reports are his duties, so his popup comes.
+  const dua = await masuk('lukman', 'lukman', 'Lukman Hakim, S.Kep.', true);
   page = dua.page;
   await ukasBanat(page);
   await page.getByText('Pengajuan dari musyrif', { exact: true }).waitFor();
@@ -87,8 +92,8 @@ test('a sick report, its approval and an examination that sends the student home
   assert.deepEqual(galatNyata(dua.errors), []);
   await dua.context.close();
 
-  // The health officer examines again and proposes a home leave: one pending permit.
-  const tiga = await masuk('nurul', 'nurul', 'Nurul Hidayah, A.Md.Kep.');
+  // The health officer (no duties of her own) examines again and proposes a home leave: one pending permit.
+  const tiga = await masuk('nurul', 'nurul', 'Nurul Hidayah, A.Md.Kep.', false);
   page = tiga.page;
   await ukasBanat(page);
   await page.getByText(s.nama, { exact: true }).click();
