@@ -41,15 +41,6 @@ export function BilahHalaman({ judul, onKembali, kanan }: { judul: string; onKem
   );
 }
 
-/** A page whose feature comes later: only its title. */
-export function HalamanSementara({ judul, onKembali }: { judul: string; onKembali?: () => void }) {
-  return (
-    <View style={gaya.layar}>
-      <BilahHalaman judul={judul} onKembali={onKembali} />
-    </View>
-  );
-}
-
 const gaya = StyleSheet.create({
   layar: { flex: 1, backgroundColor: W.latar },
   bilah: { backgroundColor: W.latar },

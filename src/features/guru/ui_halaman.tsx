@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { W } from '../../core/design/tema';
 import { JudulDua } from '../../core/design/ui_form';
 
-export { BilahHalaman, HalamanSementara, bukaHalaman } from '../../core/design/ui_halaman';
+export { BilahHalaman, bukaHalaman } from '../../core/design/ui_halaman';
 
 /** The app bar of a teacher page whose title has a second line. */
 export function BilahJudulDua({ judul, subjudul, onKembali }: { judul: string; subjudul: string; onKembali?: () => void }) {
