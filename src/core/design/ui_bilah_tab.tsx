@@ -1,3 +1,4 @@
+import { StatusBar } from "expo-status-bar";
 import { useEffect, type ReactNode } from "react";
 import { BackHandler, StyleSheet, Text, View } from "react-native";
 import { BottomNavigation } from "react-native-paper";
@@ -70,6 +71,29 @@ export function HalamanTab<R extends Rute>({
   );
 }
 
+/** A staff app's frame: the kept tab pages over the bar; the first tab (the home) has a dark header. */
+export function BingkaiTab<R extends Rute>({
+  rute,
+  halaman,
+  indeks,
+  onPilih,
+}: {
+  rute: R[];
+  halaman: readonly ReactNode[];
+  indeks: number;
+  onPilih: (i: number) => void;
+}) {
+  return (
+    <View style={gaya.bingkai}>
+      <StatusBar style={indeks === 0 ? "light" : "dark"} />
+      <View style={gaya.isi}>
+        <HalamanTab rute={rute} halaman={halaman} indeks={indeks} />
+      </View>
+      <BilahTab rute={rute} indeks={indeks} onPilih={onPilih} />
+    </View>
+  );
+}
+
 /** The system's back on any tab but the first goes to the first; on the first it leaves as usual. */
 export function useKembaliKeTabPertama(indeks: number, kePertama: () => void): void {
   useEffect(() => {
@@ -83,6 +107,8 @@ export function useKembaliKeTabPertama(indeks: number, kePertama: () => void): v
 }
 
 const gaya = StyleSheet.create({
+  bingkai: { flex: 1, backgroundColor: W.latar },
+  isi: { flex: 1 },
   bilah: {
     backgroundColor: W.putih,
     borderTopWidth: 1,

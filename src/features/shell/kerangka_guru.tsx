@@ -1,12 +1,9 @@
 // The teacher app's frame: five tabs built once and kept for the frame's life, above the
 // navigation bar. Back on any tab but the first returns to the home tab.
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { Aplikasi } from '../../core/auth/aplikasi';
-import { BilahTab, HalamanTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
-import { W } from '../../core/design/tema';
+import { BingkaiTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
 import { HalamanBerandaGuru } from '../guru/halaman_beranda';
 import { TabAbsensiGuru } from '../guru/halaman_absensi';
 import { TabAkunGuru } from '../guru/halaman_akun';
@@ -69,18 +66,7 @@ export function KerangkaGuru() {
 
   return (
     <PenyediaShellGuru nilai={SHELL}>
-      <View style={gaya.layar}>
-        <StatusBar style={indeks === TAB_BERANDA ? 'light' : 'dark'} />
-        <View style={gaya.isi}>
-          <HalamanTab rute={RUTE} halaman={halaman} indeks={indeks} />
-        </View>
-        <BilahTab rute={RUTE} indeks={indeks} onPilih={setIndeks} />
-      </View>
+      <BingkaiTab rute={RUTE} halaman={halaman} indeks={indeks} onPilih={setIndeks} />
     </PenyediaShellGuru>
   );
 }
-
-const gaya = StyleSheet.create({
-  layar: { flex: 1, backgroundColor: W.latar },
-  isi: { flex: 1 },
-});

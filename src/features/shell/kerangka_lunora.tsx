@@ -2,7 +2,6 @@
 // with the remaining features and the account menu. Tabs stay alive while hidden.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
@@ -11,7 +10,7 @@ import type { AkunLunora } from '../../core/auth/akun_lunora';
 import { Aplikasi } from '../../core/auth/aplikasi';
 import { SesiLunora, sesiLunoraProvider } from '../../core/auth/sesi_lunora';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
-import { BilahTab, HalamanTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
+import { BingkaiTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
 import { W, gayaTeks } from '../../core/design/tema';
 import { bukaGantiSandi, keluarAkun, tentangAplikasi } from '../../core/design/ui_akun';
 import { ChipWarna, JudulKelompok, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -204,13 +203,7 @@ export function KerangkaLunora() {
 
   return (
     <PenyediaShell nilai={SHELL}>
-      <View style={gaya.layar}>
-        <StatusBar style={kini === 0 ? 'light' : 'dark'} />
-        <View style={gaya.isi}>
-          <HalamanTab rute={rute} halaman={halaman} indeks={kini} />
-        </View>
-        <BilahTab rute={rute} indeks={kini} onPilih={setIndeks} />
-      </View>
+      <BingkaiTab rute={rute} halaman={halaman} indeks={kini} onPilih={setIndeks} />
     </PenyediaShell>
   );
 }

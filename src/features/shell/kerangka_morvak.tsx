@@ -2,7 +2,6 @@
 // back on any tab but the home returns to the home. The last tab is the account tab.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
@@ -10,7 +9,7 @@ import { ActivityIndicator, Divider } from 'react-native-paper';
 import { Aplikasi } from '../../core/auth/aplikasi';
 import { SesiMorvak, sesiMorvakProvider } from '../../core/auth/sesi_morvak';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
-import { BilahTab, HalamanTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
+import { BingkaiTab, useKembaliKeTabPertama } from '../../core/design/ui_bilah_tab';
 import { W, gayaTeks } from '../../core/design/tema';
 import { bukaGantiSandi, keluarAkun, tentangAplikasi } from '../../core/design/ui_akun';
 import { JudulKelompok, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -182,13 +181,7 @@ export function KerangkaMorvak() {
 
   return (
     <PenyediaShell nilai={SHELL}>
-      <View style={gaya.layar}>
-        <StatusBar style={indeks === 0 ? 'light' : 'dark'} />
-        <View style={gaya.isi}>
-          <HalamanTab rute={RUTE} halaman={halaman} indeks={indeks} />
-        </View>
-        <BilahTab rute={RUTE} indeks={indeks} onPilih={setIndeks} />
-      </View>
+      <BingkaiTab rute={RUTE} halaman={halaman} indeks={indeks} onPilih={setIndeks} />
     </PenyediaShell>
   );
 }
