@@ -1,7 +1,7 @@
 // What the boarding forms that write one row share: choosing one student from the account's
 // pool, and a save that is safe to repeat after a lost reply.
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { AkunLunora } from '../../core/auth/akun_lunora';
 import { useTampil } from '../../core/design/ui_muat';
@@ -72,4 +72,40 @@ export function useSisipSatu() {
     }
   };
   return { sibuk, sisip, baru: kunci.selesai };
+}
+
+/** What a sheet's write tells once it closed: the message, red when the write met nothing. */
+export interface HasilTulis {
+  pesan: string;
+  galat?: boolean;
+}
+
+/**
+ * One write of a details or decision sheet, with the spinner: success closes the sheet with true
+ * and then tells; a refusal keeps it open with the message; any other error is not caught.
+ * A second press while a write runs does nothing.
+ */
+export function useTulisLembar(tutup: (ok: boolean) => void) {
+  const ctx = useKonteks();
+  const tampil = useTampil();
+  const [sibuk, setSibuk] = useState(false);
+  const berjalan = useRef(false);
+  const tulis = async (kerja: () => Promise<HasilTulis>) => {
+    if (berjalan.current) return;
+    berjalan.current = true;
+    setSibuk(true);
+    try {
+      const h = await kerja();
+      if (!tampil.current) return;
+      tutup(true);
+      pesanSingkat(ctx, h.pesan, { galat: h.galat === true });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (tampil.current) pesanSingkat(ctx, e.message, { galat: true });
+    } finally {
+      berjalan.current = false;
+      if (tampil.current) setSibuk(false);
+    }
+  };
+  return { sibuk, tulis };
 }

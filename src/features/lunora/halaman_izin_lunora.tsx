@@ -12,10 +12,9 @@ import { BarisInfo, ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, Kerang
 import { BarisKartu, BilahSimpan, KotakCari, LabelField, TombolTanggal } from '../../core/design/ui_form';
 import { BilahHalaman, bukaHalamanHasil } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
-import { useTampil, useTarikSegar } from '../../core/design/ui_muat';
+import { useTarikSegar } from '../../core/design/ui_muat';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
-import { ApiException } from '../../core/network/api_exception';
 import { eq } from '../../core/network/filter';
 import { lunoraProvider } from '../../core/network/lunora_klien';
 
@@ -27,7 +26,7 @@ import {
   useAkunLunora,
   useProviderLunora,
 } from './data_lunora';
-import { useSatuSantri, useSisipSatu } from './form_lunora';
+import { useSatuSantri, useSisipSatu, useTulisLembar } from './form_lunora';
 import {
   aksiIzin,
   barisAjuanIzin,
@@ -244,27 +243,14 @@ export function RincianIzin({ b, tutup }: { b: Baris; tutup: (ok: boolean) => vo
   const qc = useQueryClient();
   const ctx = useKonteks();
   const akun = useAkunLunora();
-  const tampil = useTampil();
-  const [sibuk, setSibuk] = useState(false);
+  const { sibuk, tulis } = useTulisLembar(tutup);
   if (!akun) return null;
   const s = statusIzin(b);
   const aksi = aksiIzin(b, akun, tglLokal());
   const tambah = tambahanHari(b);
 
-  const ubah = async (syarat: Record<string, string>, nilai: Baris, pesan: string) => {
-    setSibuk(true);
-    try {
-      const ok = await ubahIzin(qc, b, syarat, nilai);
-      if (!tampil.current) return;
-      tutup(true);
-      pesanSingkat(ctx, ok ? pesan : PESAN_IZIN_BERUBAH, { galat: !ok });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (tampil.current) pesanSingkat(ctx, e.message, { galat: true });
-    } finally {
-      if (tampil.current) setSibuk(false);
-    }
-  };
+  const ubah = (syarat: Record<string, string>, nilai: Baris, pesan: string) =>
+    tulis(async () => ((await ubahIzin(qc, b, syarat, nilai)) ? { pesan } : { pesan: PESAN_IZIN_BERUBAH, galat: true }));
 
   const proses = async (status: 'disetujui' | 'ditolak') => {
     const nama = akunLunora(qc).nama;

@@ -1,7 +1,7 @@
 // Sick reports: the supervisor's form that sends one to the health-room deciders, and the sheet
 // in which a decider approves it (which records it as an examined medical record) or rejects it.
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
@@ -9,7 +9,6 @@ import { W, gayaTeks } from '../../core/design/tema';
 import { Segmen } from '../../core/design/ui_bersama';
 import { BilahSimpan, LabelField } from '../../core/design/ui_form';
 import { BilahHalaman, bukaHalamanHasil } from '../../core/design/ui_halaman';
-import { useTampil } from '../../core/design/ui_muat';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ChipPilihan, TombolIsi } from '../../core/design/ui_tombol';
@@ -17,7 +16,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { lunoraProvider } from '../../core/network/lunora_klien';
 
 import { akunLunora } from './data_lunora';
-import { useSatuSantri, useSisipSatu } from './form_lunora';
+import { useSatuSantri, useSisipSatu, useTulisLembar } from './form_lunora';
 import { teks, tglLokal, type Baris } from './logika_lunora';
 import {
   KONDISI_UKS,
@@ -118,38 +117,24 @@ export function HalamanAjukanSakit({ onKembali }: { onKembali: (hasil?: boolean)
 export function TanggapiAjuan({ b, tutup }: { b: Baris; tutup: (ok: boolean) => void }) {
   const qc = useQueryClient();
   const ctx = useKonteks();
-  const tampil = useTampil();
   const [keputusan, setKeputusan] = useState<Keputusan>('');
   const [tindakLanjut, setTindakLanjut] = useState('');
   const [kondisi, setKondisi] = useState('rawat_jalan');
   // One field serves as the reason and as the note, so its text outlives a change of decision.
   const [catatan, setCatatan] = useState('');
-  const [sibuk, setSibuk] = useState(false);
-  // A second tap before the busy state is drawn must not send the decision again.
-  const berjalan = useRef(false);
+  const { sibuk, tulis } = useTulisLembar(tutup);
   const catatanAjuan = teks(b['catatan']);
 
   const _simpan = async () => {
-    if (berjalan.current) return;
     const p = paramPutus(b['id'], { keputusan, tindakLanjut, kondisi, catatan });
     if ('galat' in p) return pesanSingkat(ctx, p.galat, { galat: true });
-    berjalan.current = true;
-    setSibuk(true);
-    try {
-      // Record and report are written together on the backend; a repeat of the same decision
-      // answers as written again without writing twice.
+    // Record and report are written together on the backend; a repeat of the same decision
+    // answers as written again without writing twice.
+    await tulis(async () => {
       const tertulis = putusTertulis(await lunoraProvider.baca(qc).rpc('rpc_putus_sakit', p.param));
-      if (!tampil.current) return;
-      tutup(true);
-      if (!tertulis) pesanSingkat(ctx, PESAN_AJUAN_SUDAH_DIPUTUS, { galat: true });
-      else pesanSingkat(ctx, keputusan === 'disetujui' ? 'Disetujui dan dicatat di UKS.' : 'Pengajuan ditolak.');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (tampil.current) pesanSingkat(ctx, e.message, { galat: true });
-    } finally {
-      berjalan.current = false;
-      if (tampil.current) setSibuk(false);
-    }
+      if (!tertulis) return { pesan: PESAN_AJUAN_SUDAH_DIPUTUS, galat: true };
+      return { pesan: keputusan === 'disetujui' ? 'Disetujui dan dicatat di UKS.' : 'Pengajuan ditolak.' };
+    });
   };
 
   const labelCatatan = keputusan === 'ditolak' ? 'Alasan penolakan (wajib)' : 'Obat / catatan (opsional)';

@@ -1,14 +1,13 @@
 // The details sheet of one medical record: what it shows, and for the health staff the
 // examination (possibly proposing a home leave), the condition change and the healed mark.
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, ChipWarna, KartuPutih, Segmen } from '../../core/design/ui_bersama';
 import { LabelField, TombolTanggal } from '../../core/design/ui_form';
-import { useTampil } from '../../core/design/ui_muat';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
@@ -17,6 +16,7 @@ import { lunoraProvider } from '../../core/network/lunora_klien';
 import { useKunciSimpan } from '../../core/state/kunci_simpan';
 
 import { akunLunora, santriAktifProvider, useAkunLunora } from './data_lunora';
+import { useTulisLembar } from './form_lunora';
 import { fmtTglPendek, teks, tglLokal, type Baris } from './logika_lunora';
 import {
   HASIL_PERIKSA,
@@ -125,36 +125,19 @@ export function RincianKes({ b, tutup }: { b: Baris; tutup: (ok: boolean) => voi
   const qc = useQueryClient();
   const ctx = useKonteks();
   const akun = useAkunLunora();
-  const tampil = useTampil();
   const kunci = useKunciSimpan();
   // What was typed into an examination whose save failed, offered again on the next try.
   const draf = useRef<IsianPeriksa | null>(null);
-  const [sibuk, setSibuk] = useState(false);
+  const { sibuk, tulis } = useTulisLembar(tutup);
   if (!akun) return null;
   const kondisi = kondisiUks(b['status']);
   const tombol = tombolKes(b, akun);
-
-  /** Runs one write with the spinner; a failure keeps the sheet open and tells why. */
-  const tulis = async (kerja: () => Promise<string>) => {
-    setSibuk(true);
-    try {
-      const pesan = await kerja();
-      if (!tampil.current) return;
-      tutup(true);
-      pesanSingkat(ctx, pesan);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (tampil.current) pesanSingkat(ctx, e.message, { galat: true });
-    } finally {
-      if (tampil.current) setSibuk(false);
-    }
-  };
 
   const ubah = (nilai: Baris, pesan: string) =>
     tulis(async () => {
       const n = await lunoraProvider.baca(qc).ubah('RekamMedis', { id: eq(teks(b['id'])) }, nilai);
       if (n === 0) throw new ApiException(PESAN_UBAH_DITOLAK);
-      return pesan;
+      return { pesan };
     });
 
   const periksa = async () => {
@@ -174,7 +157,7 @@ export function RincianKes({ b, tutup }: { b: Baris; tutup: (ok: boolean) => voi
       if ('galat' in hasil) throw new ApiException(hasil.galat);
       kunci.selesai();
       draf.current = null;
-      return hasil.izinId === null ? 'Hasil pemeriksaan tersimpan.' : 'Tersimpan. Izin pulang menunggu persetujuan Waka Kesantrian.';
+      return { pesan: hasil.izinId === null ? 'Hasil pemeriksaan tersimpan.' : 'Tersimpan. Izin pulang menunggu persetujuan Waka Kesantrian.' };
     });
   };
 
