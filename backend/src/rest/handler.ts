@@ -2,6 +2,7 @@
 import { Catalog, closest, EXPOSED_SCHEMA, Func, Relation } from '../catalog';
 import { HttpError, isPgError, restError, restErrorFromPg } from '../errors';
 import { JSON_UTF8, Req, Res } from '../http';
+import { MAX_JSON_DEPTH, readJson } from '../json_text';
 import { Claims, postgrestJwtError, verifyJwt } from '../jwt';
 import type { Queryable } from '../db';
 import type { Project } from '../project';
@@ -326,11 +327,10 @@ async function handleTable(project: Project, req: Req, who: Who, name: string): 
 function parseJsonBody(req: Req): { value: unknown; text: string } {
   const text = req.body.toString('utf8');
   if (text.trim() === '') throw restError(400, 'PGRST102', 'Empty or invalid json');
-  try {
-    return { value: JSON.parse(text), text };
-  } catch {
-    throw restError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  const r = readJson(text);
+  if (r.ok) return { value: r.value, text };
+  const details = r.why === 'deep' ? `Arrays and objects may nest at most ${MAX_JSON_DEPTH} levels deep` : null;
+  throw restError(400, 'PGRST102', 'Empty or invalid json', details);
 }
 
 /** `columns=` / `on_conflict=`: a comma list of (possibly quoted) names. */
@@ -411,8 +411,8 @@ async function insert(project: Project, req: Req, who: Who, name: string, prefs:
     const colList = cols.map(ident).join(', ');
     const missingDefault = prefs.missing === 'default' && columnsParam !== null;
     if (cols.length === 0) {
-      if (rows.length > 1) throw restError(400, 'PGRST102', 'All object keys must match');
-      insertSql = `INSERT INTO ${table} AS _i DEFAULT VALUES`;
+      // `{}` or `[{}, …]`: one row of column defaults per object, as PostgREST's empty column list gives.
+      insertSql = `INSERT INTO ${table} AS _i SELECT FROM json_populate_recordset(NULL::${table}, ${payload}) _p`;
     } else if (missingDefault) {
       const tuples = rows.map((r, i) => {
         const cells = cols.map((c) =>
