@@ -9,10 +9,16 @@ export function jawabJson(status: number, isi: unknown, header: Record<string, s
   });
 }
 
-/** The request's JSON object body, or null when it is not one. */
+/**
+ * The request's JSON object body, or null when it is not one. A body with a NUL character in
+ * any string or key is not one either: PostgreSQL text cannot hold it, so no query may get it.
+ */
 export async function bacaObjek(req: Request): Promise<Record<string, unknown> | null> {
   try {
-    const isi: unknown = await req.json();
+    const teks = await req.text();
+    // Valid JSON writes U+0000 only as the escape, after an even run of backslashes.
+    if (/(?<!\\)(?:\\\\)*\\u0000/.test(teks)) return null;
+    const isi: unknown = JSON.parse(teks);
     return isi !== null && typeof isi === 'object' && !Array.isArray(isi) ? (isi as Record<string, unknown>) : null;
   } catch {
     return null;

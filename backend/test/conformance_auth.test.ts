@@ -117,6 +117,16 @@ describe('password grant', () => {
       status: 400,
       json: { code: 'validation_failed', message: 'Only an email address or phone number should be provided on login.' },
     },
+    ...[
+      { dalam: 'e-mail', body: { email: 'guru\u0000@uji.test', password: SANDI } },
+      { dalam: 'password', body: { email: 'guru@uji.test', password: `${SANDI}\u0000` } },
+    ].map(({ dalam, body }) => ({
+      nama: `a NUL in the ${dalam}, which the database cannot hold`,
+      body,
+      version: true,
+      status: 400,
+      json: { code: 'validation_failed', message: 'Request body may not contain NUL characters' },
+    })),
     {
       nama: 'without the API version header the older body',
       body: { email: 'guru@uji.test', password: 'salah-sekali' },

@@ -82,6 +82,10 @@ describe('portal document', () => {
       [{ kode_akses: KODE, periode: { dari: '2025-02-30', sampai: '2025-03-01' } }, 400, 'Periode tidak valid.'],
       [{ kode_akses: KODE, periode: { dari: '2025-12-31', sampai: '2025-07-01' } }, 400, 'Periode tidak valid.'],
       [{ kode_akses: KODE, periode: '2025-1' }, 400, 'Periode tidak valid.'],
+      // PostgreSQL text cannot hold a NUL: such a body never reaches a query.
+      [{ kode_akses: `${KODE.slice(0, 3)}\u0000${KODE.slice(3)}` }, 400, 'Permintaan tidak valid.'],
+      [{ kode_akses: KODE, periode: { dari: '2025-07-01\u0000', sampai: '2025-12-31' } }, 400, 'Permintaan tidak valid.'],
+      [{ kode_akses: '\\u0000' }, 401, 'Kode akses tidak dikenal. Periksa lagi kode dari TU.'],
     ];
     for (const [isi, status, error] of kasus) {
       const r = await minta(isi, '10.0.0.2');

@@ -161,6 +161,7 @@ describe('admin-akun', () => {
       ['unknown user', { role: 'authenticated', sub: '00000000-0000-4000-8000-0000000000ff', session_id: sesi }, benar, 401, 'Akun tidak ditemukan. Silakan masuk lagi.'],
       ['inactive account', { role: 'authenticated', sub: idNonaktif, session_id: sesiNonaktif }, benar, 403, 'Akun dinonaktifkan. Hubungi Admin.'],
       ['not JSON', { role: 'authenticated', sub: id, session_id: sesi }, '{', 400, 'Permintaan tidak valid.'],
+      ['a NUL in the password', { role: 'authenticated', sub: id, session_id: sesi }, { ...benar, password: 'sandi\u0000baru' }, 400, 'Permintaan tidak valid.'],
       ['other action', { role: 'authenticated', sub: id, session_id: sesi }, { action: 'hapus-akun' }, 400, 'Aksi tidak dikenal.'],
       ['short', { role: 'authenticated', sub: id, session_id: sesi }, { ...benar, password: '12345' }, 400, 'Sandi baru minimal 6 karakter.'],
       ['not a text', { role: 'authenticated', sub: id, session_id: sesi }, { ...benar, password: 1234567 }, 400, 'Sandi baru minimal 6 karakter.'],

@@ -4,6 +4,7 @@ import type { Queryable } from '../db';
 import { isPgError } from '../errors';
 import type { Req, Res } from '../http';
 import { JSON_UTF8 } from '../http';
+import { jsonDepth, jsonHoldsNul, MAX_JSON_DEPTH } from '../json_text';
 import { authJwtReason, Claims, signJwt, verifyJwt } from '../jwt';
 import type { Project } from '../project';
 
@@ -202,6 +203,10 @@ function body(req: Req): Record<string, unknown> {
   } catch (e) {
     throw new AuthError(400, 'bad_json', `Could not parse request body as JSON: ${(e as Error).message}`);
   }
+  // Metadata goes to the database as it came, and its JSON parser cannot take a deep one.
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new AuthError(400, 'bad_json', `Could not parse request body as JSON: nested deeper than ${MAX_JSON_DEPTH} levels`);
+  // The database cannot store a NUL, so no credential or address holds one.
+  if (jsonHoldsNul(text)) throw new AuthError(400, 'validation_failed', 'Request body may not contain NUL characters');
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON: expected an object');
   return v as Record<string, unknown>;
 }

@@ -11,6 +11,7 @@ import type { Queryable } from '../db';
 import { isPgError } from '../errors';
 import type { Req, Res } from '../http';
 import { JSON_UTF8 } from '../http';
+import { readJson } from '../json_text';
 import { Claims, signJwt, storageJwtMessage, verifyJwt } from '../jwt';
 import type { Project } from '../project';
 
@@ -142,11 +143,9 @@ function parseUpload(req: Req): Upload {
   if (!m) {
     let meta: unknown = undefined;
     if (req.headers['x-metadata']) {
-      try {
-        meta = JSON.parse(Buffer.from(req.headers['x-metadata'], 'base64').toString('utf8'));
-      } catch {
-        throw new StorageError('400', 'InvalidRequest', 'Invalid Input', 'Invalid metadata');
-      }
+      const r = readJson(Buffer.from(req.headers['x-metadata'], 'base64').toString('utf8'), { refuseNul: true });
+      if (!r.ok) throw new StorageError('400', 'InvalidRequest', 'Invalid Input', 'Invalid metadata');
+      meta = r.value;
     }
     return {
       bytes: req.body,
@@ -180,11 +179,8 @@ function parseUpload(req: Req): Upload {
   let meta: unknown = undefined;
   const metaPart = field('metadata');
   if (metaPart) {
-    try {
-      meta = JSON.parse(metaPart.data.toString('utf8'));
-    } catch {
-      meta = undefined;
-    }
+    const r = readJson(metaPart.data.toString('utf8'), { refuseNul: true });
+    meta = r.ok ? r.value : undefined;
   }
   return {
     bytes: file.data,
@@ -399,12 +395,8 @@ function expiresIn(v: unknown): number {
 }
 
 function jsonBody(req: Req): Record<string, unknown> {
-  try {
-    const v = JSON.parse(req.body.toString('utf8') || '{}');
-    if (typeof v === 'object' && v && !Array.isArray(v)) return v;
-  } catch {
-    // fall through
-  }
+  const r = readJson(req.body.toString('utf8') || '{}', { refuseNul: true });
+  if (r.ok && typeof r.value === 'object' && r.value && !Array.isArray(r.value)) return r.value as Record<string, unknown>;
   throw new StorageError('400', 'InvalidRequest', 'Invalid Input', 'Body is not valid JSON');
 }
 
