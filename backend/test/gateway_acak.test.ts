@@ -3,8 +3,10 @@
 // may only carry the database's own error code. The backend keeps serving afterwards.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import pg from 'pg';
 import { startBackend, type BackendUji } from '../src/testing';
 import { acak } from '../seed/sekolah';
+import akunDemo from '../seed/akun-demo.json';
 
 let b: BackendUji;
 before(async () => {
@@ -24,9 +26,12 @@ const KUERI = [
   'order=id.sideways', 'limit=-1', 'limit=abc', 'offset=9999999999999999999', 'grant_type=password', 'grant_type=zz', 'and=()', 'id=eq.%00',
   'select=*,kelas(*)', 'nama=like.*%25*', 'id=gt.1e999',
 ];
+const dalam = (n: number) => '['.repeat(n) + ']'.repeat(n);
+const dalamObjek = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
 const BADAN = [
-  undefined, '', '{', '[]', '{}', 'null', '"teks"', '[1,2,3]', '{"a":{"b":{"c":{"d":[[[[[]]]]]}}}}', '{"p_username":null,"p_sandi":null}',
+  undefined, '', '{', '[]', '{}', '[{}]', 'null', '"teks"', '[1,2,3]', '{"a":{"b":{"c":{"d":[[[[[]]]]]}}}}', '{"p_username":null,"p_sandi":null}',
   '{"email":1,"password":[]}', JSON.stringify({ x: 'y'.repeat(5000) }), '{"__proto__":{"a":1}}', '[{"id":1},{"lain":2}]', '\u0000\u0001',
+  '{"kode_akses":"AZ\\u0000KA26"}', '{"p_username":"a\\u0000","p_sandi":"b"}', `{"p":${dalam(100_000)}}`, dalamObjek(100_000),
 ];
 const METODE = ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
 const JENIS = ['application/json', 'text/plain', 'multipart/form-data; boundary=zz', 'application/x-www-form-urlencoded', 'application/json; charset=latin1'];
@@ -103,4 +108,111 @@ test('a user path the auth service cannot read is refused, not failed', async ()
     assert.equal(j.status, status, id);
     assert.equal((await j.json()).error_code, kode, id);
   }
+});
+
+// Bodies the database cannot take as they are, sent to every table and procedure of both projects
+// by a caller that may write there. Each answer is PostgREST's: a success or a refusal, never 5xx.
+test('odd bodies to every table and procedure are answered, never failed', async () => {
+  const daftar = async (dbUrl: string) => {
+    const c = new pg.Client({ connectionString: dbUrl });
+    await c.connect();
+    try {
+      const tabel = (await c.query(`select table_name as n from information_schema.tables where table_schema = 'public' order by 1`)).rows.map((x) => x.n as string);
+      const fungsi = (
+        await c.query(
+          `select p.proname as n, coalesce(array_to_json(p.proargnames[1:p.pronargs])::text, '[]') as a
+             from pg_proc p where p.pronamespace = 'public'::regnamespace and p.prokind = 'f' order by 1`,
+        )
+      ).rows.map((x) => ({ nama: x.n as string, arg: (JSON.parse(x.a) as string[]).filter(Boolean) }));
+      return { tabel, fungsi };
+    } finally {
+      await c.end();
+    }
+  };
+  const kirimJson = async (url: string, headers: Record<string, string>, method: string, body: string) => {
+    const j = await fetch(url, { method, headers: { ...headers, 'Content-Type': 'application/json' }, body });
+    const teks = await j.text();
+    let isi: { code?: string } = {};
+    try {
+      isi = JSON.parse(teks) ?? {};
+    } catch {
+      isi = {};
+    }
+    return { status: j.status, code: isi.code, teks };
+  };
+
+  const token = async (email: string, password: string) => {
+    const j = await fetch(`${b.tavella.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: b.tavella.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    assert.equal(j.status, 200);
+    return (await j.json()).access_token as string;
+  };
+  const sesi = async (username: string, sandi: string, aplikasi: string) => {
+    const j = await fetch(`${b.kedua.url}/rest/v1/rpc/rpc_sesi_masuk`, {
+      method: 'POST',
+      headers: { apikey: b.kedua.publishableKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ p_username: username, p_sandi: sandi, p_aplikasi: aplikasi }),
+    });
+    assert.equal(j.status, 200);
+    return (await j.json()) as string;
+  };
+  const guru = akunDemo.find((a) => a.kind === 'guru')!;
+  const mudir = akunDemo.find((a) => a.kind === 'semua')!;
+  const pemanggil: { url: string; headers: Record<string, string> }[] = [
+    { url: b.tavella.url, headers: { apikey: b.tavella.anonKey, Authorization: `Bearer ${await token(`${guru.username}@guru.selvara.test`, guru.password!)}` } },
+    { url: b.kedua.url, headers: { apikey: b.kedua.publishableKey, 'x-sesi-token': await sesi(mudir.username!, mudir.password!, 'lunora') } },
+    { url: b.kedua.url, headers: { apikey: b.kedua.publishableKey, 'x-sesi-token': await sesi(mudir.username!, mudir.password!, 'morvak') } },
+  ];
+  const isi = { tavella: await daftar(b.tavella.dbUrl), kedua: await daftar(b.kedua.dbUrl) };
+
+  const kunciPanjang = `{"${'k'.repeat(100_000)}":1}`;
+  const BADAN_TABEL = ['{}', '[{}]', '[{},{}]', '[]', '"teks"', '5', 'null', '[1]', '[{},1]', '{"a":1,"a":2}', kunciPanjang];
+  const BADAN_FUNGSI = ['{}', '[]', '"teks"', '5', 'null', '[{}]', kunciPanjang];
+  const DALAM = [dalam(100_000), dalamObjek(100_000), `{"a":${dalam(600)}}`, `[{"a":${dalamObjek(600)}}]`];
+
+  const rusak: string[] = [];
+  const salahDalam: string[] = [];
+  let dikirim = 0;
+  for (const p of pemanggil) {
+    const { tabel, fungsi } = p.url === b.tavella.url ? isi.tavella : isi.kedua;
+    const catat = async (method: string, jalan: string, body: string, prefer?: string) => {
+      const headers: Record<string, string> = prefer ? { ...p.headers, Prefer: prefer } : p.headers;
+      const r = await kirimJson(`${p.url}${jalan}`, headers, method, body);
+      dikirim++;
+      if (r.status >= 500) rusak.push(`${method} ${jalan} ${body.slice(0, 40)} → ${r.status} ${r.teks.slice(0, 200)}`);
+      return r;
+    };
+    for (const t of tabel) {
+      const jalan = `/rest/v1/${encodeURIComponent(t)}`;
+      for (const body of BADAN_TABEL) await catat('POST', jalan, body, 'return=representation');
+      await catat('POST', `${jalan}?columns=id`, '"teks"');
+      await catat('POST', jalan, '{}', 'resolution=merge-duplicates');
+      await catat('PATCH', `${jalan}?id=eq.0`, '{}');
+      for (const body of DALAM) {
+        for (const method of ['POST', 'PATCH']) {
+          const r = await catat(method, `${jalan}?id=eq.0`, body);
+          if (r.status !== 400 || r.code !== 'PGRST102') salahDalam.push(`${method} ${jalan} → ${r.status} ${r.teks.slice(0, 120)}`);
+        }
+      }
+    }
+    for (const f of fungsi) {
+      const jalan = `/rest/v1/rpc/${encodeURIComponent(f.nama)}`;
+      for (const body of BADAN_FUNGSI) await catat('POST', jalan, body);
+      // Every argument a text the database cannot hold, or the same argument twice.
+      await catat('POST', jalan, `{${f.arg.map((a) => `${JSON.stringify(a)}:"a\\u0000b"`).join(',')}}`);
+      if (f.arg.length) await catat('POST', jalan, `{${[...f.arg, f.arg[0]].map((a) => `${JSON.stringify(a)}:null`).join(',')}}`);
+      const argumenDalam = f.arg.length ? [`{${f.arg.map((a) => `${JSON.stringify(a)}:${dalam(600)}`).join(',')}}`] : [];
+      for (const body of [...DALAM, ...argumenDalam]) {
+        const r = await catat('POST', jalan, body);
+        if (r.status !== 400 || r.code !== 'PGRST102') salahDalam.push(`rpc ${f.nama} ${body.slice(0, 20)} → ${r.status} ${r.teks.slice(0, 120)}`);
+      }
+    }
+  }
+  assert.ok(isi.tavella.tabel.length > 5 && isi.kedua.tabel.length > 5 && isi.kedua.fungsi.length > 5, 'both catalogues were read');
+  assert.ok(dikirim > 1000, `${dikirim} requests`);
+  assert.deepEqual(rusak, []);
+  assert.deepEqual(salahDalam, []);
 });
