@@ -1,12 +1,13 @@
 // The portal document the function builds from both projects' tables, over HTTP as the app asks
 // for it: the demo student's lists, what a teacher records appearing on the next fetch, the
-// period request narrowing the dated lists, and the month's page count of new memorisation.
+// period request narrowing the dated lists, the madrasah's rows matched to the student by name
+// and class, and the month's page count of new memorisation.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { startBackend, type BackendUji } from '../src/testing';
 import { http } from './rls_bantu';
-import { halamanPenuh } from '../functions/kedua/_shared/portal_isi';
+import { halamanPenuh, normNamaSiswa } from '../functions/kedua/_shared/portal_isi';
 import akunDemo from '../seed/akun-demo.json';
 import { SANTRI_DEMO, SPP_BULANAN, bulanTahunAjaran } from '../seed/kedua_portal';
 
@@ -25,10 +26,10 @@ async function sql(db: string, teks: string, params: unknown[] = []): Promise<an
   }
 }
 
-async function portal(periode?: { dari: string; sampai: string }): Promise<any> {
+async function portal(periode?: { dari: string; sampai: string }, kode = KODE): Promise<any> {
   const r = await http(b.kedua.url, '/functions/v1/portal-wali', {
     headers: { apikey: b.kedua.anonKey, Authorization: `Bearer ${b.kedua.anonKey}` },
-    body: periode ? { kode_akses: KODE, periode } : { kode_akses: KODE },
+    body: periode ? { kode_akses: kode, periode } : { kode_akses: kode },
   });
   assert.equal(r.status, 200, JSON.stringify(r.isi));
   return r.isi;
@@ -53,8 +54,8 @@ describe('portal document', () => {
     assert.deepEqual([...kbm].map((r: any) => r.Tanggal), [...kbm].map((r: any) => r.Tanggal).sort().reverse());
     const [{ n }] = await sql(
       b.tavella.dbUrl,
-      `select count(*)::int as n from public."DataAbsensi" where "Nama Santri" = $1 and "Tanggal" between $2 and $3`,
-      [SANTRI_DEMO, d.periode.dari, hariIni],
+      `select count(*)::int as n from public."DataAbsensi" where "Nama Santri" = $1 and "Kelas" = $2 and "Tanggal" between $3 and $4`,
+      [SANTRI_DEMO, d.profil.kelas, d.periode.dari, hariIni],
     );
     assert.equal(kbm.length, n);
     // The class timetable, with the portal's day names and times of day.
@@ -93,8 +94,8 @@ describe('portal document', () => {
     const d = await portal();
     const [{ t }] = await sql(
       b.tavella.dbUrl,
-      `select min("Tanggal")::text as t from public."DataAbsensi" where "Nama Santri" = $1`,
-      [SANTRI_DEMO],
+      `select min("Tanggal")::text as t from public."DataAbsensi" where "Nama Santri" = $1 and "Kelas" = $2`,
+      [SANTRI_DEMO, d.profil.kelas],
     );
     const p = await portal({ dari: t, sampai: t });
     assert.deepEqual(p.periode, { dari: t, sampai: t });
@@ -107,6 +108,117 @@ describe('portal document', () => {
       [kosong.akademik.absensi_kbm, kosong.akademik.pelanggaran, kosong.asrama.poin_plus],
       [[], [], []],
     );
+  });
+});
+
+describe("the madrasah's rows of a student", () => {
+  // Two students of the demo student's name (8A, the demo code, and 12B), and one whose name
+  // holds every character a REST filter treats specially. Each row of the table below goes into
+  // all four madrasah tables under its name and class; `milik` is whose document must show it.
+  const NAMA_SULIT = `Nur'aini "Ais" (Putri), Zahra.`;
+  const KODE_12B = 'KMBR12';
+  const KODE_SULIT = 'SULT34';
+  const kasus: { tanda: string; nama: string; kelas: string; milik: '8A' | '12B' | 'sulit' | null }[] = [
+    { tanda: 'sama-8A', nama: SANTRI_DEMO, kelas: '8A', milik: '8A' },
+    { tanda: 'sama-12B', nama: SANTRI_DEMO, kelas: '12B', milik: '12B' },
+    { tanda: 'ejaan-8A', nama: '  muhammad   AZKA ramadhan ', kelas: '8A', milik: '8A' },
+    { tanda: 'ejaan-12B', nama: 'MUHAMMAD AZKA RAMADHAN', kelas: '12B', milik: '12B' },
+    { tanda: 'sama-7A', nama: SANTRI_DEMO, kelas: '7A', milik: null },
+    { tanda: 'lebih-8A', nama: `${SANTRI_DEMO}i`, kelas: '8A', milik: null },
+    { tanda: 'depan-8A', nama: `Abdul ${SANTRI_DEMO}`, kelas: '8A', milik: null },
+    { tanda: 'pola-8A', nama: 'Muhammad_Azka%Ramadhan', kelas: '8A', milik: null },
+    { tanda: 'sulit-12B', nama: NAMA_SULIT, kelas: '12B', milik: 'sulit' },
+    { tanda: 'sulit-ejaan', nama: `nur'aini  "ais" (putri) ,zahra`, kelas: '12B', milik: 'sulit' },
+    { tanda: 'sulit-sebagian', nama: `Nur'aini "Ais"`, kelas: '12B', milik: null },
+  ];
+  const baca: { bagian: string; tanda: (r: any) => string }[] = [
+    { bagian: 'absensi_kbm', tanda: (r) => r.Keterangan },
+    { bagian: 'nilai_ujian', tanda: (r) => r.Mapel },
+    { bagian: 'nilai_harian', tanda: (r) => r.Mapel },
+    { bagian: 'pelanggaran', tanda: (r) => r['Catatan Spesifik'] },
+  ];
+
+  before(async () => {
+    const hariIni = (await portal()).hari_ini as string;
+    const th = Number(hariIni.slice(0, 4));
+    const mulai = Number(hariIni.slice(5, 7)) >= 7 ? th : th - 1;
+    for (const [nama, kode] of [
+      [SANTRI_DEMO, KODE_12B],
+      [NAMA_SULIT, KODE_SULIT],
+    ]) {
+      const [{ id }] = await sql(
+        b.kedua.dbUrl,
+        `insert into public.santri_banat (nama, nis, kelas, status) values ($1, $2, '12B', 'aktif') returning id`,
+        [nama, `uji-${kode}`],
+      );
+      await sql(b.kedua.dbUrl, `select privat.beri_kode_akses($1, $2)`, [id, kode]);
+    }
+    for (const k of kasus) {
+      const tanda = `uji-${k.tanda}`;
+      await sql(
+        b.tavella.dbUrl,
+        `insert into public."DataAbsensi" ("Tanggal", "Guru", "Kelas", "Mata Pelajaran", "Jam Ke", "Nama Santri", "Status", "Keterangan")
+         values ($1, 'Hasan Basri, S.Pd.I.', $2, 'Fiqih', '8', $3, 'Sakit', $4)`,
+        [hariIni, k.kelas, k.nama, tanda],
+      );
+      await sql(
+        b.tavella.dbUrl,
+        `insert into public."NilaiUjian" ("Nama Siswa", "Kelas", "Mapel", "Periode", "Tahun Ajaran", "Skor", "Guru Input")
+         values ($1, $2, $3, 'ASTS Ganjil', $4, 77, 'Hasan Basri, S.Pd.I.')`,
+        [k.nama, k.kelas, tanda, `${mulai}/${mulai + 1}`],
+      );
+      await sql(
+        b.tavella.dbUrl,
+        `insert into public."NilaiHarian" ("Nama Siswa", "Kelas", "Mapel", "Jenis Nilai", "Percobaan", "Skor", "Tanggal")
+         values ($1, $2, $3, 'Tugas Harian', 1, 88, $4)`,
+        [k.nama, k.kelas, tanda, hariIni],
+      );
+      await sql(
+        b.tavella.dbUrl,
+        `insert into public."Pelanggaran" ("Tanggal", "Nama Siswa", "Kelas", "Kategori Pelanggaran", "Poin", "Pelapor", "Catatan Spesifik")
+         values ($1, $2, $3, 'Terlambat masuk kelas', 5, 'Hasan Basri, S.Pd.I.', $4)`,
+        [hariIni, k.nama, k.kelas, tanda],
+      );
+    }
+  });
+
+  test("each guardian's document holds only the own student's rows of every madrasah table", async () => {
+    for (const [milik, kode] of [
+      ['8A', KODE],
+      ['12B', KODE_12B],
+      ['sulit', KODE_SULIT],
+    ] as const) {
+      const d = await portal(undefined, kode);
+      const harus = kasus.filter((k) => k.milik === milik).map((k) => `uji-${k.tanda}`).sort();
+      for (const { bagian, tanda } of baca) {
+        const ada = (d.akademik[bagian] as any[]).map(tanda).filter((t) => typeof t === 'string' && t.startsWith('uji-')).sort();
+        assert.deepEqual(ada, harus, `${milik}: ${bagian}`);
+      }
+      // The 12B student's own madrasah rows are only the fixture's: no demo row of the namesake.
+      if (milik !== '8A') assert.equal(d.akademik.absensi_kbm.length, harus.length, `${milik}: absensi_kbm`);
+    }
+  });
+
+  test('the matching columns stay out of the lists that did not carry them', async () => {
+    const d = await portal();
+    const ujian = d.akademik.nilai_ujian.find((r: any) => r.Mapel === 'uji-sama-8A');
+    assert.deepEqual(Object.keys(ujian).sort(), ['Guru Input', 'Mapel', 'Periode', 'Skor', 'Tahun Ajaran']);
+    const kbm = d.akademik.absensi_kbm.find((r: any) => r.Keterangan === 'uji-sama-8A');
+    assert.equal(kbm.Kelas, '8A');
+    assert.equal('Nama Santri' in kbm, false);
+  });
+
+  test('names compare regardless of case and blanks, never by part of a name', () => {
+    const tabel: [string, string, boolean][] = [
+      [SANTRI_DEMO, '  muhammad\tAZKA   ramadhan ', true],
+      ['M. Azka', 'm.azka', true],
+      ['Zahra, Nur', 'zahra ,nur.', true],
+      [SANTRI_DEMO, `${SANTRI_DEMO}i`, false],
+      [SANTRI_DEMO, 'Muhammad Azka', false],
+      ['H. Azka Ramadhan', 'Azka Ramadhan', false],
+      ['Muhammad_Azka', 'Muhammad Azka', false],
+    ];
+    for (const [a, c, sama] of tabel) assert.equal(normNamaSiswa(a) === normNamaSiswa(c), sama, `${a} / ${c}`);
   });
 });
 

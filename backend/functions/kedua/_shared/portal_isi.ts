@@ -189,14 +189,47 @@ function tahunAjaran(tanggal: string): { awal: string; akhir: string; label: str
   return { awal: `${mulai}-07-01`, akhir: `${mulai + 1}-06-30`, label: `${mulai}/${mulai + 1}` };
 }
 
-/** The teacher project's lists of the student (by name and class, as its tables keep them). */
+/**
+ * A student's name as the madrasah tables may spell it: case, runs of blanks and blanks around
+ * dots and commas do not matter. Titles are not stripped as they are from teachers' names: a
+ * student's name has none, and dropping an "H." could merge two students.
+ */
+export function normNamaSiswa(v: unknown): string {
+  return (typeof v === 'string' ? v : v == null ? '' : String(v))
+    .trim()
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([.,])\s*/g, '$1')
+    .replace(/[.,\s]+$/, '')
+    .trim();
+}
+
+/**
+ * A case-insensitive pattern that every spelling of the name with the same normalised form
+ * matches (its words in order, anything between and around them). It only narrows the read on
+ * the server; the rows are then compared by the normalised name. The pattern's own wildcards
+ * and escape are escaped, and "*" (the REST layer's wildcard) separates words, so a name can
+ * widen the read but never change what is compared.
+ */
+export function polaNamaSiswa(nama: string): string | null {
+  const kata = nama.split(/[\s.,*]+/).filter((k) => k !== '');
+  if (kata.length === 0) return null;
+  return `*${kata.map((k) => k.replace(/[\\%_]/g, (c) => `\\${c}`)).join('*')}*`;
+}
+
+/**
+ * The teacher project's lists of the student. Its attendance, grade and violation rows name the
+ * student and the class and carry no student id, so a row is the student's when both agree: the
+ * student's current class exactly (as the teacher app compares classes) and the name as
+ * normalised above. A student without a class matches no row.
+ */
 export async function bagianSekolah(ctx: FungsiKonteks, profil: unknown, r: Rentang): Promise<Record<string, Record<string, unknown>>> {
   const hasil: Record<string, Record<string, unknown>> = { akademik: {}, info: {} };
   const url = (ctx.env.TAVELLA_URL ?? '').replace(/\/+$/, '');
   const kunci = ctx.env.TAVELLA_SERVICE_KEY ?? '';
   const p = (profil ?? {}) as Baris;
   const nama = typeof p['nama'] === 'string' ? p['nama'] : '';
-  const kelas = typeof p['kelas'] === 'string' ? p['kelas'] : '';
+  const kelas = typeof p['kelas'] === 'string' ? p['kelas'].trim() : '';
   if (!url || !kunci || !nama) return hasil;
   const tingkat = /^(\d+)/.exec(kelas)?.[1] ?? '';
   const ta = tahunAjaran(r.sampai);
@@ -218,10 +251,33 @@ export async function bagianSekolah(ctx: FungsiKonteks, profil: unknown, r: Rent
     }
   };
 
+  // The rows of the student: the class and the name narrow the read (the class by the index
+  // the tables have), the normalised name decides. The matching columns are read for that and
+  // left out of the answer unless it asked for them.
+  const pola = polaNamaSiswa(nama);
+  const dicari = normNamaSiswa(nama);
+  const ambilSiswa = async (tabel: string, kolomNama: string, q: Record<string, string>): Promise<Baris[]> => {
+    if (!kelas || !pola) return [];
+    const diminta = new Set(q.select.split(','));
+    const tambahan = [kolomNama, 'Kelas'].filter((k) => !diminta.has(k));
+    const baris = await ambil(tabel, {
+      ...q,
+      select: [q.select, ...tambahan.map((k) => `"${k}"`)].join(','),
+      [kolomNama]: `ilike.${pola}`,
+      Kelas: eq(kelas),
+    });
+    return baris
+      .filter((b) => b['Kelas'] === kelas && normNamaSiswa(b[kolomNama]) === dicari)
+      .map((b) => {
+        const x = { ...b };
+        for (const k of tambahan) delete x[k];
+        return x;
+      });
+  };
+
   const [kbm, jadwal, ujian, harian, pelanggaran, pengumuman, kaldik, libur] = await Promise.all([
-    ambil('DataAbsensi', {
+    ambilSiswa('DataAbsensi', 'Nama Santri', {
       select: 'Tanggal,Jam Ke,Mata Pelajaran,Guru,Kelas,Status,Keterangan',
-      'Nama Santri': eq(nama),
       and: `(Tanggal.gte.${r.dari},Tanggal.lte.${r.sampai})`,
       order: 'Tanggal.desc,Timestamp.asc',
       limit: '3000',
@@ -234,23 +290,20 @@ export async function bagianSekolah(ctx: FungsiKonteks, profil: unknown, r: Rent
           limit: '200',
         })
       : Promise.resolve([]),
-    ambil('NilaiUjian', {
+    ambilSiswa('NilaiUjian', 'Nama Siswa', {
       select: 'Periode,Mapel,Guru Input,Skor,Tahun Ajaran',
-      'Nama Siswa': eq(nama),
       'Tahun Ajaran': eq(tahunAjaran(r.sampai).label),
       order: 'Timestamp.desc',
       limit: '300',
     }),
-    ambil('NilaiHarian', {
+    ambilSiswa('NilaiHarian', 'Nama Siswa', {
       select: 'Tanggal,Mapel,Jenis Nilai,Percobaan,Skor',
-      'Nama Siswa': eq(nama),
       and: `(Tanggal.gte.${ta.awal},Tanggal.lte.${r.sampai})`,
       order: 'Tanggal.desc.nullslast,Timestamp.desc',
       limit: '1000',
     }),
-    ambil('Pelanggaran', {
+    ambilSiswa('Pelanggaran', 'Nama Siswa', {
       select: 'Tanggal,Kategori Pelanggaran,Poin,Catatan Spesifik,Kelas',
-      'Nama Siswa': eq(nama),
       and: `(Tanggal.gte.${r.dari},Tanggal.lte.${r.sampai})`,
       order: 'Tanggal.desc,Timestamp.desc',
       limit: '500',
