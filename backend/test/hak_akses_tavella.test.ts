@@ -8,8 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ANON, bukaDb, type DbUji, type Peminta } from './rls_bantu';
 
-type Siapa = 'penulis' | 'pengampu' | 'lain' | 'piket' | 'walas' | 'kurikulum' | 'admin' | 'anon';
-const SEMUA: Siapa[] = ['penulis', 'pengampu', 'lain', 'piket', 'walas', 'kurikulum', 'admin', 'anon'];
+type Siapa = 'penulis' | 'pengampu' | 'lain' | 'mapel' | 'piket' | 'walas' | 'kurikulum' | 'admin' | 'anon';
+const SEMUA: Siapa[] = ['penulis', 'pengampu', 'lain', 'mapel', 'piket', 'walas', 'kurikulum', 'admin', 'anon'];
 type Guru = Exclude<Siapa, 'anon'>;
 
 // The timetable gives 9A's Monday Fiqih hours 1 and 2 to the pengampu; the penulis teaches 7B
@@ -18,6 +18,8 @@ const AKUN: Record<Guru, { nama: string; peran: string }> = {
   penulis: { nama: 'Ahmad Fauzi, S.Pd.', peran: 'guru' },
   pengampu: { nama: 'Budi Santoso', peran: 'guru' },
   lain: { nama: 'Citra Lestari', peran: 'guru' },
+  // Teaches Fiqih by role but has nothing of 9A in the timetable.
+  mapel: { nama: 'Hana Safitri', peran: 'guru_mapel:Fiqih' },
   piket: { nama: 'Dewi Anggraini', peran: 'guru,piket' },
   walas: { nama: 'Eko Prasetyo', peran: 'guru,wali_kelas:9A' },
   kurikulum: { nama: 'Fitri Handayani', peran: 'guru,kurikulum_umum' },
@@ -120,10 +122,10 @@ const KATALOG: Record<string, Entri> = {
     sisip: {
       sql: `insert into "NilaiHarian" ("Nama Siswa", "Kelas", "Mapel", "Jenis Nilai", "Percobaan", "Skor")
             values ('Santri Satu', '9A', 'Fiqih', 'Tugas Harian', 2, 70) returning 1`,
-      harap: h({ pengampu: 1, sisa: 'tolak' }),
+      harap: h({ pengampu: 1, mapel: 1, sisa: 'tolak' }),
     },
-    ubah: { sql: `update "NilaiHarian" set "Skor" = 10 returning 1`, harap: h({ penulis: 1, pengampu: 1, sisa: 0 }) },
-    hapus: { sql: `delete from "NilaiHarian" returning 1`, harap: h({ penulis: 1, pengampu: 1, sisa: 0 }) },
+    ubah: { sql: `update "NilaiHarian" set "Skor" = 10 returning 1`, harap: h({ penulis: 1, pengampu: 1, mapel: 1, sisa: 0 }) },
+    hapus: { sql: `delete from "NilaiHarian" returning 1`, harap: h({ penulis: 1, pengampu: 1, mapel: 1, sisa: 0 }) },
   },
   NilaiUjian: {
     baca: { sql: `select 1 from "NilaiUjian"`, harap: SEMUA_GURU(2) },
@@ -131,9 +133,9 @@ const KATALOG: Record<string, Entri> = {
       sql: `insert into "NilaiUjian" ("Nama Siswa", "Kelas", "Mapel", "Periode", "Tahun Ajaran", "Skor", "Guru Input")
             values ('Santri Satu', '9A', 'Fiqih', 'ASAT', '2024/2025', 70, $1) returning 1`,
       namaSendiri: true,
-      harap: h({ pengampu: 1, sisa: 'tolak' }),
+      harap: h({ pengampu: 1, mapel: 1, sisa: 'tolak' }),
     },
-    ubah: { sql: `update "NilaiUjian" set "Skor" = 10 returning 1`, harap: h({ penulis: 1, pengampu: 1, sisa: 0 }) },
+    ubah: { sql: `update "NilaiUjian" set "Skor" = 10 returning 1`, harap: h({ penulis: 1, pengampu: 1, mapel: 1, sisa: 0 }) },
     hapus: { sql: `delete from "NilaiUjian" returning 1`, harap: TOLAK },
   },
   cek_buku: {

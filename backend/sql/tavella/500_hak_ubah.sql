@@ -33,11 +33,19 @@ language sql stable
 set search_path = public, pg_temp
 as $$ select privat.guru_jadwal(p_kelas, null, privat.nama_hari(p_tanggal), privat.jam_dari_teks(p_jam)) $$;
 
--- A teacher of the subject in the class on some day of the timetable.
+-- A teacher of the subject in the class on some day of the timetable. For a class the timetable
+-- gives the teacher nothing in, the grade pages offer the subjects of the account's
+-- "guru_mapel:" roles instead, so those pass too.
 create or replace function privat.mengajar_mapel(p_kelas text, p_mapel text) returns boolean
 language sql stable
 set search_path = public, pg_temp
-as $$ select privat.guru_jadwal(p_kelas, p_mapel, null, null) $$;
+as $$
+  select privat.guru_jadwal(p_kelas, p_mapel, null, null)
+      or (not privat.guru_jadwal(p_kelas, null, null, null)
+          and btrim(coalesce(p_mapel, '')) <> ''
+          and exists (select 1 from unnest(privat.peran_guru()) r
+                      where r like 'guru_mapel:%' and btrim(substr(r, 12)) = btrim(p_mapel)))
+$$;
 
 -- A row names its writer: the signed-in teacher wrote it (rows kept from before the exact stamp
 -- may carry the name with titles).
