@@ -31,6 +31,13 @@ before(async () => {
   guru = { apikey: kunci, Authorization: `Bearer ${await token(GURU.username!, GURU.password!)}` };
   nonaktif = { apikey: kunci, Authorization: `Bearer ${await token(GURU_NONAKTIF, GURU_NONAKTIF)}` };
   anon = { apikey: kunci, Authorization: `Bearer ${kunci}` };
+  // Grades are written by the teachers of the class and subject: the test class is the demo
+  // teacher's Fiqih class in the timetable.
+  const jadwal = await http(b.tavella.url, '/rest/v1/JadwalPelajaran', {
+    headers: { apikey: b.tavella.serviceKey, Authorization: `Bearer ${b.tavella.serviceKey}`, Prefer: 'return=minimal' },
+    body: [{ hari: 'Senin', jam_ke: 8, kelas: KELAS, mapel: 'Fiqih', guru: 'Hasan Basri, S.Pd.I.' }],
+  });
+  assert.equal(jadwal.status, 201, JSON.stringify(jadwal.isi));
 });
 after(async () => {
   await b?.stop();

@@ -40,10 +40,13 @@ async function sql<T = Record<string, unknown>>(b: BackendUji, teks: string, par
   }
 }
 
-async function masuk(b: BackendUji): Promise<QueryClient> {
-  const akun = (JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as { kind: string; username?: string; password?: string }[]).find(
+const akunDemo = () =>
+  (JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as { kind: string; username?: string; password?: string }[]).find(
     (a) => a.kind === 'guru',
   )!;
+
+async function masuk(b: BackendUji): Promise<QueryClient> {
+  const akun = akunDemo();
   const qc = buatQueryClient();
   tavellaProvider.timpa(qc, new TavellaKlien(buatPenyimpananPalsu().penyimpanan, { url: b.tavella.url, anonKey: b.tavella.anonKey, ambil: ambilNode }));
   await SesiGuru.masuk(qc, akun.username!, akun.password!);
@@ -62,6 +65,14 @@ async function masuk(b: BackendUji): Promise<QueryClient> {
       b,
       `insert into "DataSiswa" ("ID", "Nama Siswa", "Kelas", "Jenis Kelamin") values ('uji-1', 'Ali Uji', $1, 'L'), ('uji-2', 'Budi Uji', $1, 'L')`,
       [KELAS],
+    );
+    // Grades are written by the teachers of the class and subject: the test class is the demo
+    // teacher's Fiqih class in the timetable.
+    await sql(
+      b,
+      `insert into "JadwalPelajaran" (hari, jam_ke, kelas, mapel, guru)
+       select 'Senin', 8, $1, 'Fiqih', "Nama Lengkap" from "DataAkun" where "Username" = $2`,
+      [KELAS, akunDemo().username],
     );
   });
   afterAll(async () => {
