@@ -99,7 +99,7 @@ const KASUS: KasusAkses<Siapa>[] = [
     kirim: (h) => http(b.kedua.url, `/rest/v1/santri_banin`, { headers: { ...h, Prefer: 'return=minimal' }, body: { nama: 'Santri Uji' } }),
     harap: baris({ tanpaKunci: tanpaApikey, tanpaSesi: [403, sesiBerakhir], sesi: 401, service: 201 }),
   },
-  ...['akun_staf', 'sesi_staf', 'kode_akses_wali', 'percobaan_kode_akses'].map((t) => ({
+  ...['akun_staf', 'sesi_staf', 'kode_akses_wali', 'percobaan_kode_akses', 'percobaan_kode_semua', 'percobaan_sandi_staf'].map((t) => ({
     aksi: `read ${t}`,
     kirim: (h: Record<string, string>) => http(b.kedua.url, `/rest/v1/${t}?select=*`, { headers: h }),
     harap: baris({ tanpaKunci: tanpaApikey, tanpaSesi: 404, sesi: 404, service: 404 }),

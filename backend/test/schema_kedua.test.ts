@@ -213,17 +213,20 @@ describe('password changes', () => {
     assert.equal(await kodeGalat(sebagai(u.db, ANON, `select rpc_ganti_sandi($1, 'baru-123', 'lagi-1234')`, [id])), '28000');
   });
 
-  test('MORVAK: refusals are raised with their own text', async () => {
+  test('MORVAK: refusals answer 400 with their own text, in the shape of a raised error', async () => {
     await u.db.query(`insert into privat.akun_staf (username, nama_lengkap, sandi_hash, tq_peran) values ('gantitq', 'Ganti TQ', privat.hash_sandi('lama-123'), 'tq_guru')`);
     const t = await masuk('gantitq', 'lama-123', 'morvak');
-    const ganti = (p: unknown[]) => sebagai(u.db, denganSesi(t), `select rpc_morvak_ganti_sandi($1, $2, $3) as r`, p);
+    // The status the procedure sets for the answer is read after it ran.
+    const ganti = (p: unknown[]) =>
+      sebagai(u.db, denganSesi(t), `with j as materialized (select rpc_morvak_ganti_sandi($1, $2, $3) as r)
+        select r, current_setting('response.status', true) as status from j`, p);
     const kasus: [unknown[], string][] = [
       [[demo('morvak').username, demo('morvak').password, 'baru-123'], 'Sandi hanya bisa diganti untuk akun sendiri.'],
       [['gantitq', 'salah', 'baru-123'], 'Sandi lama salah.'],
       [['gantitq', 'lama-123', '12345'], 'Sandi baru minimal 6 karakter.'],
     ];
     for (const [p, pesan] of kasus) {
-      await assert.rejects(ganti(p), (e: { code?: string; message?: string }) => e.code === 'P0001' && e.message === pesan);
+      assert.deepEqual((await ganti(p))[0], { r: { code: 'P0001', details: null, hint: null, message: pesan }, status: '400' }, pesan);
     }
     assert.deepEqual((await ganti([' GantiTQ ', 'lama-123', 'baru-123']))[0].r, { ok: true });
     assert.equal((await sebagai(u.db, ANON, `select * from rpc_login_morvak('gantitq', 'baru-123')`)).length, 1);

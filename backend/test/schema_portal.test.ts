@@ -107,15 +107,23 @@ describe('portal document', () => {
 });
 
 describe('guessing codes', () => {
-  test('unknown codes are 401; after five from one address the address waits, doubling, and others do not', async () => {
+  const SALAH = 'Kode akses tidak dikenal. Periksa lagi kode dari TU.';
+  const maju = (detik: number) => (sekarang = new Date(sekarang.getTime() + detik * 1000));
+  /** Never an issued code (those are six letters or digits), so always wrong. */
+  const tebakan = (n: number) => `SALAH${String(n).padStart(4, '0')}`;
+  const alamat = (i: number) => `198.18.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+
+  test('one address: fifty wrong codes in a quarter of an hour before it waits, doubling; until then a right code goes through', async () => {
     sekarang = new Date('2026-03-16T01:00:00Z');
     const ip = '203.0.113.7';
-    for (let i = 1; i <= 4; i++) {
-      const r = await minta({ kode_akses: `ZZZZZ${i}` }, ip);
-      assert.equal(r.status, 401, `try ${i}`);
-      assert.deepEqual(r.isi, { error: 'Kode akses tidak dikenal. Periksa lagi kode dari TU.' });
+    // Forty-nine over eight minutes, six a minute: far under the limit of all addresses together.
+    for (let i = 1; i <= 49; i++) {
+      const r = await minta({ kode_akses: tebakan(i) }, ip);
+      assert.deepEqual([r.status, r.isi], [401, { error: SALAH }], `try ${i}`);
+      maju(10);
     }
-    assert.equal((await minta({ kode_akses: 'ZZZZZ5' }, ip)).status, 401);
+    assert.equal((await minta({ kode_akses: KODE }, ip)).status, 200, 'a guardian behind the same address gets in');
+    assert.equal((await minta({ kode_akses: tebakan(50) }, ip)).status, 401);
 
     // Held: even the right code waits, and the answer says for how long.
     let r = await minta({ kode_akses: KODE }, ip);
@@ -123,19 +131,60 @@ describe('guessing codes', () => {
     assert.equal(r.header.get('Retry-After'), '15');
     assert.equal((await minta({ kode_akses: KODE }, '198.51.100.1')).status, 200, 'another address is not held');
 
-    sekarang = new Date(sekarang.getTime() + 16_000);
-    assert.equal((await minta({ kode_akses: 'ZZZZZ6' }, ip)).status, 401);
+    maju(16);
+    assert.equal((await minta({ kode_akses: tebakan(51) }, ip)).status, 401);
     r = await minta({ kode_akses: KODE }, ip);
     assert.equal(r.status, 429);
     assert.equal(r.header.get('Retry-After'), '30');
 
-    sekarang = new Date(sekarang.getTime() + 31_000);
+    maju(31);
     assert.equal((await minta({ kode_akses: KODE }, ip)).status, 200);
 
-    // A quiet half hour forgets the mistakes.
-    sekarang = new Date(sekarang.getTime() + 31 * 60_000);
-    for (let i = 1; i <= 4; i++) assert.equal((await minta({ kode_akses: `YYYYY${i}` }, ip)).status, 401);
+    // A quiet quarter of an hour starts the count again: one more mistake holds nothing.
+    maju(16 * 60);
+    assert.equal((await minta({ kode_akses: tebakan(52) }, ip)).status, 401);
     assert.equal((await minta({ kode_akses: KODE }, ip)).status, 200);
+  });
+
+  test('all addresses together: past twenty wrong codes in a minute only addresses without a recent mistake are checked', async () => {
+    sekarang = new Date('2026-03-17T02:00:00Z');
+    for (let i = 0; i < 20; i++) assert.equal((await minta({ kode_akses: tebakan(i) }, alamat(i))).status, 401, alamat(i));
+    maju(30);
+    const kasus: [string, string, string, number, string | null][] = [
+      ['an address with a mistake, the right code', alamat(0), KODE, 429, '30'],
+      ['an address with a mistake, a wrong code', alamat(1), tebakan(100), 429, '30'],
+      ['a new address, the right code', alamat(100), KODE, 200, null],
+      ['a new address, a wrong code', alamat(101), tebakan(101), 401, null],
+      ['that address afterwards, the right code', alamat(101), KODE, 429, '30'],
+    ];
+    const ditahan: unknown[] = [];
+    for (const [nama, ip, kode, status, tunggu] of kasus) {
+      const r = await minta({ kode_akses: kode }, ip);
+      assert.deepEqual([r.status, r.header.get('Retry-After')], [status, tunggu], nama);
+      if (status === 429) ditahan.push(r.isi);
+    }
+    // A held answer is the same whatever the code, so it tells nothing about the code.
+    assert.deepEqual(new Set(ditahan.map((x) => JSON.stringify(x))).size, 1);
+    maju(31);
+    assert.equal((await minta({ kode_akses: KODE }, alamat(0))).status, 200, 'the next minute checks it again');
+  });
+
+  test('fifty addresses guessing as fast as they can get twenty codes a minute checked', async () => {
+    sekarang = new Date('2026-03-17T03:00:00Z');
+    let n = 1000;
+    const diperiksa: number[] = [];
+    for (let menit = 0; menit < 3; menit++) {
+      const jawaban: number[] = [];
+      for (let putaran = 0; putaran < 4; putaran++) {
+        for (let a = 0; a < 50; a++) jawaban.push((await minta({ kode_akses: tebakan(n++) }, alamat(500 + a))).status);
+      }
+      assert.deepEqual([...new Set(jawaban)].sort(), [401, 429], `minute ${menit}`);
+      diperiksa.push(jawaban.filter((s) => s === 401).length);
+      maju(60);
+    }
+    // The first minute also lets each new address try once; after that twenty a minute:
+    // 28,800 guesses a day for some hundreds of codes among 36^6.
+    assert.deepEqual(diperiksa, [50, 20, 20]);
   });
 });
 

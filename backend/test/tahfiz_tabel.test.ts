@@ -167,7 +167,10 @@ describe('password change', () => {
       `insert into privat.akun_staf (username, nama_lengkap, sandi_hash, tq_peran) values ('tqsandi', 'TQ Sandi', privat.hash_sandi('lama-123'), 'tq_guru')`,
     );
     token.tqsandi = await masuk('tqsandi', 'lama-123', 'morvak');
-    const ganti = (p: unknown[]) => sebagai(u.db, sesi('tqsandi'), `select rpc_morvak_ganti_sandi($1, $2, $3) as r`, p);
+    // The status the procedure sets for the answer is read after it ran.
+    const ganti = (p: unknown[]) =>
+      sebagai(u.db, sesi('tqsandi'), `with j as materialized (select rpc_morvak_ganti_sandi($1, $2, $3) as r)
+        select r, current_setting('response.status', true) as status from j`, p);
     const kasus: [unknown[], string][] = [
       [['yusuf', 'lama-123', 'baru-123'], 'Sandi hanya bisa diganti untuk akun sendiri.'],
       [['tqsandi', 'salah', 'baru-123'], 'Sandi lama salah.'],
@@ -175,7 +178,7 @@ describe('password change', () => {
       [['tqsandi', 'lama-123', 'TQSandi'], 'Sandi baru tidak boleh sama dengan username.'],
     ];
     for (const [p, pesan] of kasus) {
-      await assert.rejects(ganti(p), (e: { code?: string; message?: string }) => e.code === 'P0001' && e.message === pesan);
+      assert.deepEqual((await ganti(p))[0], { r: { code: 'P0001', details: null, hint: null, message: pesan }, status: '400' }, pesan);
     }
     assert.equal((await sebagai(u.db, ANON, `select * from rpc_login_morvak('tqsandi', 'lama-123')`)).length, 1, 'unchanged after refusals');
     assert.deepEqual((await ganti(['tqsandi', 'lama-123', 'baru-123']))[0].r, { ok: true });

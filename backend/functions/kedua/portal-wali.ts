@@ -1,6 +1,6 @@
 // The parent portal: one access code in, the whole portal document of that student out.
 // The code is compared by its digest, and a client that keeps sending wrong codes is made to
-// wait (privat.portal_periksa_kode keeps the count per client address).
+// wait (privat.portal_periksa_kode counts them per client address and over all addresses).
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { bacaObjek, jawabJson, type FungsiKonteks } from '../konteks';
 

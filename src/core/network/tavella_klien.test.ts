@@ -37,6 +37,12 @@ function siapkan(penangan: Penangan, awal: Record<string, string> = {}) {
 const adalahRefresh = (p: PermintaanTercatat) =>
   p.path === '/auth/v1/token' && p.query.get('grant_type') === 'refresh_token';
 
+/** The e-mail lookup's answer while the backend holds the address back. */
+const LOOKUP_DITAHAN = {
+  status: 429,
+  body: { code: 'PT429', message: 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.', details: null, hint: null },
+};
+
 /** A backend that knows one teacher "budi" with password "rahasia". */
 function backendGuru(opsi: { akun?: Record<string, unknown>[] | { status: number; body?: unknown } } = {}): Penangan {
   let n = 0;
@@ -616,6 +622,7 @@ describe('sign-in', () => {
     ['unknown username', backendGuru(), 'Username tidak ditemukan. Periksa penulisan username Anda.'],
     ['wrong password', backendGuru(), 'Sandi salah. Jika lupa, minta admin mengatur ulang sandi Anda.'],
     ['too many attempts', (p) => (p.path.startsWith('/auth') ? { status: 429, body: { msg: 'rate' } } : guru(p)), 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.'],
+    ['too many lookups', (p) => (p.path === '/rest/v1/rpc/rpc_email_login' ? LOOKUP_DITAHAN : guru(p)), 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.'],
     ['missing profile', backendGuru({ akun: [] }), 'Gagal memuat profil akun. Hubungi Admin.'],
     ['inactive account', backendGuru({ akun: [{ ...AKUN_AKTIF, Status: 'nonaktif' }] }), 'Akun dinonaktifkan. Hubungi Admin.'],
   ])('%s', async (kasus, penangan, pesan) => {
@@ -736,6 +743,19 @@ describe('sign-out and password', () => {
       body: { action: 'ganti-sandi-sendiri', password: 'baru123' },
       headers: { authorization: 'Bearer akses2' },
     });
+  });
+
+  it('gantiSandi with the e-mail lookup held back says to wait, and asks nothing more', async () => {
+    let ditahan = false;
+    const s = siapkan((p) => (ditahan && p.path === '/rest/v1/rpc/rpc_email_login' ? LOOKUP_DITAHAN : guru(p)));
+    await s.klien.masuk('budi', 'rahasia');
+    ditahan = true;
+    s.tercatat.length = 0;
+    await expect(s.klien.gantiSandi('budi', 'rahasia', 'baru123')).rejects.toMatchObject({
+      message: 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.',
+      status: undefined,
+    });
+    expect(s.tercatat.map((p) => p.path)).toEqual(['/rest/v1/rpc/rpc_email_login']);
   });
 
   it('gantiSandi with a wrong old password says so', async () => {

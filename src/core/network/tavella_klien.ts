@@ -405,7 +405,10 @@ export class TavellaKlien {
 
   // ---- the teacher's own session ----
 
-  /** Username → e-mail through the anonymous procedure (no user token). */
+  /**
+   * Username → e-mail through the anonymous procedure (no user token). The backend holds back an
+   * address that asks too often; that is told as the sign-in's own attempt limit.
+   */
   private async _rpcAnon(params: Baris): Promise<unknown> {
     const j = await this._kirim(() => ({
       method: 'POST',
@@ -413,6 +416,7 @@ export class TavellaKlien {
       json: params,
       headers: { Authorization: `Bearer ${this.anonKey}` },
     }));
+    if (j.status === 429) throw new ApiException(PESAN_TERLALU_BANYAK);
     this._periksa(j);
     return j.data;
   }
