@@ -136,35 +136,31 @@ $$;
 revoke all on function privat.baris_santri() from public;
 
 -- Trigger names sort after the writer stamps and before the memorisation stamp, which reads the unit.
-drop trigger if exists santri_baris on public."AbsensiJamaah";
-create trigger santri_baris before insert or update on public."AbsensiJamaah"
-  for each row execute function privat.baris_santri('unit', 'asrama', '-');
-drop trigger if exists santri_baris on public."Pelanggaran";
-create trigger santri_baris before insert or update on public."Pelanggaran"
-  for each row execute function privat.baris_santri('unit', 'kamar_santri', '-');
-drop trigger if exists santri_baris on public."PengajuanSakit";
-create trigger santri_baris before insert or update on public."PengajuanSakit"
-  for each row execute function privat.baris_santri('unit', 'kamar_santri', '-');
-drop trigger if exists santri_baris on public."RekamMedis";
-create trigger santri_baris before insert or update on public."RekamMedis"
-  for each row execute function privat.baris_santri('kes', 'kamar_santri', '-');
 -- A new permit comes from the request form, whose insert policy holds the unit lock, or from an
 -- examination, which follows the health room's unit rule; changes of a permit follow the unit lock.
-drop trigger if exists santri_baris on public."Perizinan";
-create trigger santri_baris before insert on public."Perizinan"
-  for each row execute function privat.baris_santri('kes', 'kamar_santri', '-');
-drop trigger if exists santri_baris_ubah on public."Perizinan";
-create trigger santri_baris_ubah before update on public."Perizinan"
-  for each row execute function privat.baris_santri('unit', 'kamar_santri', '-');
-drop trigger if exists santri_baris on public."AbsensiSesiSantri";
-create trigger santri_baris before insert or update on public."AbsensiSesiSantri"
-  for each row execute function privat.baris_santri('tq', '-', 'halaqah');
-drop trigger if exists santri_baris on public."MurojaahMingguan";
-create trigger santri_baris before insert or update on public."MurojaahMingguan"
-  for each row execute function privat.baris_santri('tq', '-', 'guru_halaqah');
-drop trigger if exists santri_baris on public."ZiyadahBulanan";
-create trigger santri_baris before insert or update on public."ZiyadahBulanan"
-  for each row execute function privat.baris_santri('tq', '-', 'guru_halaqah');
+do $$
+declare
+  r record;
+begin
+  for r in
+    select * from (values
+      ('AbsensiJamaah', 'santri_baris', 'insert or update', 'unit', 'asrama', '-'),
+      ('Pelanggaran', 'santri_baris', 'insert or update', 'unit', 'kamar_santri', '-'),
+      ('PengajuanSakit', 'santri_baris', 'insert or update', 'unit', 'kamar_santri', '-'),
+      ('RekamMedis', 'santri_baris', 'insert or update', 'kes', 'kamar_santri', '-'),
+      ('Perizinan', 'santri_baris', 'insert', 'kes', 'kamar_santri', '-'),
+      ('Perizinan', 'santri_baris_ubah', 'update', 'unit', 'kamar_santri', '-'),
+      ('AbsensiSesiSantri', 'santri_baris', 'insert or update', 'tq', '-', 'halaqah'),
+      ('MurojaahMingguan', 'santri_baris', 'insert or update', 'tq', '-', 'guru_halaqah'),
+      ('ZiyadahBulanan', 'santri_baris', 'insert or update', 'tq', '-', 'guru_halaqah')
+    ) t(tabel, nama, saat, kunci, kamar, halaqah)
+  loop
+    execute format('drop trigger if exists %I on public.%I', r.nama, r.tabel);
+    execute format('create trigger %I before %s on public.%I for each row execute function privat.baris_santri(%L, %L, %L)',
+                   r.nama, r.saat, r.tabel, r.kunci, r.kamar, r.halaqah);
+  end loop;
+end
+$$;
 
 -- ---------------------------------------------------------------- violation points
 
