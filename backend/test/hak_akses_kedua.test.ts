@@ -40,8 +40,6 @@ const SIAPA: Record<Nama, Identitas> = {
   'musyrif banin di morvak': { username: 'zainal', aplikasi: 'morvak', lingkup: `guru_halaqah = '${GURU.zainal}'` },
 };
 const SEMUA = Object.keys(SIAPA) as Nama[];
-const LUNORA = SEMUA.filter((n) => SIAPA[n].aplikasi === 'lunora');
-const MORVAK = SEMUA.filter((n) => SIAPA[n].aplikasi === 'morvak');
 
 let u: DbUji;
 const token: Partial<Record<Nama, string>> = {};
