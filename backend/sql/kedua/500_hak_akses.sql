@@ -65,8 +65,20 @@ as $$
       or coalesce(nullif(current_setting('request.jwt.claims', true), '')::json ->> 'role', '') = 'service_role'
 $$;
 
-revoke all on function privat.sesi_aplikasi(), privat.tulis_tepercaya() from public;
-grant execute on function privat.sesi_aplikasi(), privat.tulis_tepercaya() to anon, authenticated, service_role;
+-- The units the session works in, once per query in the row rules (the health room's rule apart).
+create or replace function privat.unit_sesi() returns text[]
+language sql stable security definer
+set search_path = privat, public, pg_temp
+as $$ select array(select u from unnest(array['banin', 'banat']) u where privat.unit_boleh(u)) $$;
+
+create or replace function privat.kes_unit_sesi() returns text[]
+language sql stable security definer
+set search_path = privat, public, pg_temp
+as $$ select array(select u from unnest(array['banin', 'banat']) u where privat.kes_unit_boleh(u)) $$;
+
+revoke all on function privat.sesi_aplikasi(), privat.tulis_tepercaya(), privat.unit_sesi(), privat.kes_unit_sesi() from public;
+grant execute on function privat.sesi_aplikasi(), privat.tulis_tepercaya(), privat.unit_sesi(), privat.kes_unit_sesi()
+  to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------- rows about a student
 
@@ -236,7 +248,7 @@ $$;
 -- roles that see the flags, each within the account's unit.
 drop policy if exists sesi_baca on public."AbsensiJamaah";
 create policy sesi_baca on public."AbsensiJamaah" for select to anon, authenticated
-  using (privat.wajib_sesi() is not null and privat.unit_boleh(unit)
+  using (privat.wajib_sesi() is not null and unit = any ((select privat.unit_sesi())::text[])
          and ((select privat.boleh('inputAbsensi')) or ((select privat.boleh('lihatHaid')) and unit = 'banat')));
 
 -- Permits: the permit pages and the student profile, within the unit (rows without unit belong to both).
@@ -244,19 +256,19 @@ drop policy if exists sesi_baca on public."Perizinan";
 create policy sesi_baca on public."Perizinan" for select to anon, authenticated
   using (privat.wajib_sesi() is not null
          and ((select privat.boleh('menuPerizinan')) or (select privat.boleh('menuSantri')))
-         and (unit is null or privat.unit_boleh(unit)));
+         and (unit is null or unit = any ((select privat.unit_sesi())::text[])));
 
 -- Violations: every boarding role has the violation pages; within the unit.
 drop policy if exists sesi_baca on public."Pelanggaran";
 create policy sesi_baca on public."Pelanggaran" for select to anon, authenticated
-  using (privat.wajib_sesi() is not null and (select privat.boleh('aksesLunora')) and privat.unit_boleh(unit));
+  using (privat.wajib_sesi() is not null and (select privat.boleh('aksesLunora')) and unit = any ((select privat.unit_sesi())::text[]));
 
 -- Medical records: the health room and the student profile, within the health room's unit rule.
 drop policy if exists sesi_baca on public."RekamMedis";
 create policy sesi_baca on public."RekamMedis" for select to anon, authenticated
   using (privat.wajib_sesi() is not null
          and ((select privat.boleh('menuKesehatan')) or (select privat.boleh('menuSantri')))
-         and privat.kes_unit_boleh(unit));
+         and unit = any ((select privat.kes_unit_sesi())::text[]));
 
 -- Sick reports: the deciders all, a boarding session its own.
 drop policy if exists sesi_baca on public."PengajuanSakit";
