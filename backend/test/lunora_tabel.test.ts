@@ -23,8 +23,9 @@ async function masuk(username: string, sandi: string) {
   ids[username] = l.isi[0].id;
 }
 
-let banin: { id: number; nama: string }[] = [];
+let banin: { id: number; nama: string; asrama_banin: { nama_asrama: string } }[] = [];
 let banat: { id: number; nama: string }[] = [];
+const kategori: Record<string, string> = {};
 
 before(async () => {
   b = await startBackend();
@@ -35,8 +36,9 @@ before(async () => {
   await masuk('khalid', 'khalid');
   await masuk('ridwan', 'ridwan');
   await masuk('rahmat', 'rahmat');
-  banin = (await http(b.kedua.url, '/rest/v1/santri_banin?select=id,nama&status=eq.aktif&order=nama&limit=3', { headers: h.fauzan })).isi;
+  banin = (await http(b.kedua.url, '/rest/v1/santri_banin?select=id,nama,asrama_banin(nama_asrama)&status=eq.aktif&order=nama&limit=3', { headers: h.fauzan })).isi;
   banat = (await http(b.kedua.url, '/rest/v1/santri_banat?select=id,nama&status=eq.aktif&order=nama&limit=3', { headers: h.fauzan })).isi;
+  for (const k of (await http(b.kedua.url, '/rest/v1/kategori_pelanggaran?select=id,kode', { headers: h.fauzan })).isi) kategori[k.kode] = String(k.id);
 });
 after(async () => {
   await b?.stop();
@@ -92,7 +94,9 @@ describe('boarding tables', () => {
   test('the attendance overview lists entered sessions and dormitories with students and supervisor', async () => {
     const r = await rpc('rpc_isian_absensi_santri', { p_dari: '2026-03-03', p_sampai: '2026-03-03', p_unit: 'banin' }, h.ridwan);
     assert.equal(r.status, 200, JSON.stringify(r.isi));
-    assert.deepEqual(r.isi.isian, [{ tanggal: '2026-03-03', sesi: 'subuh', asrama: 'X' }]);
+    // The rows above were sent with dormitory "X": each row holds its student's own dormitory.
+    const asrama = [...new Set([banin[0], banin[1]].map((s) => s.asrama_banin.nama_asrama))].sort();
+    assert.deepEqual(r.isi.isian, asrama.map((a) => ({ tanggal: '2026-03-03', sesi: 'subuh', asrama: a })));
     assert.deepEqual(r.isi.asrama.map((a: any) => a.nama), ['Abu Bakar', 'Umar bin Khattab', 'Utsman bin Affan']);
     assert.ok(r.isi.asrama.every((a: any) => a.santri > 0 && typeof a.musyrif === 'string'));
   });
@@ -119,7 +123,7 @@ describe('boarding tables', () => {
     const pel = (kepala: Record<string, string>, unit: string, s: { id: number; nama: string }) =>
       http(b.kedua.url, '/rest/v1/Pelanggaran', {
         headers: { ...kepala, Prefer: 'return=representation' },
-        body: [{ tanggal: '2026-03-03', santri_id: String(s.id), nama_santri: s.nama, kategori: 'Terlambat jamaah', poin: 2,
+        body: [{ tanggal: '2026-03-03', santri_id: String(s.id), nama_santri: s.nama, kategori: 'Terlambat jamaah', kategori_id: kategori.R1, poin: 2,
           keterangan: '', dicatat_oleh: 'Orang lain', kegiatan_telat: null, status_tindak: 'belum', unit }],
       });
     const ok = await pel(h.khalid, 'banin', banin[0]);
@@ -137,7 +141,7 @@ describe('boarding tables', () => {
       http(b.kedua.url, '/rest/v1/Pelanggaran?on_conflict=kunci_simpan', {
         headers: { ...h.fauzan, Prefer: 'resolution=ignore-duplicates,return=minimal' },
         body: [banin[1], banin[2]].map((s) => ({
-          kunci_simpan: `k-ulang:${s.id}`, tanggal: '2026-03-04', santri_id: String(s.id), nama_santri: s.nama, kategori: 'Kamar kotor',
+          kunci_simpan: `k-ulang:${s.id}`, tanggal: '2026-03-04', santri_id: String(s.id), nama_santri: s.nama, kategori: 'Kamar kotor', kategori_id: kategori.R3,
           poin: 2, keterangan: '', status_tindak: 'belum', unit: 'banin',
         })),
       });

@@ -8,7 +8,8 @@ import { startBackend, type BackendUji } from '../src/testing';
 import { http, type Jawaban } from './rls_bantu';
 import akunDemo from '../seed/akun-demo.json';
 
-// A mudir: every row rule lets the head of the house read, so a matching filter finds its row.
+// A mudir who is also the memorisation admin: between the two apps' sessions every table that
+// staff read at all is read whole, so a matching filter finds its row.
 const LUNORA = akunDemo.find((a) => a.kind === 'semua')!;
 
 interface Relasi {
@@ -23,7 +24,7 @@ interface Relasi {
 let b: BackendUji;
 let relasi: Relasi[] = [];
 const pemanggil: Record<string, Record<string, string>> = {};
-let sesiSah: Record<string, string> = {};
+let sesiSah: Record<string, string>[] = [];
 
 async function rpc(nama: string, isi: unknown, h: Record<string, string>): Promise<Jawaban> {
   return http(b.kedua.url, `/rest/v1/rpc/${nama}`, { headers: h, body: isi });
@@ -48,8 +49,8 @@ before(async () => {
     await c.end();
   }
   const pub = { apikey: b.kedua.publishableKey };
-  const masuk = async () => {
-    const r = await rpc('rpc_sesi_masuk', { p_username: LUNORA.username, p_sandi: LUNORA.password, p_aplikasi: 'lunora' }, pub);
+  const masuk = async (aplikasi = 'lunora') => {
+    const r = await rpc('rpc_sesi_masuk', { p_username: LUNORA.username, p_sandi: LUNORA.password, p_aplikasi: aplikasi }, pub);
     assert.equal(r.status, 200, JSON.stringify(r.isi));
     return r.isi as string;
   };
@@ -62,7 +63,12 @@ before(async () => {
     'ended session': { ...pub, 'x-sesi-token': berakhir },
     'forged token': { ...pub, 'x-sesi-token': 'ab'.repeat(32) },
   });
-  sesiSah = { ...pub, 'x-sesi-token': await masuk() };
+  // Tables no staff page shows are read by the service key alone.
+  sesiSah = [
+    { ...pub, 'x-sesi-token': await masuk('lunora') },
+    { ...pub, 'x-sesi-token': await masuk('morvak') },
+    { apikey: b.kedua.serviceKey, Authorization: `Bearer ${b.kedua.serviceKey}` },
+  ];
 });
 after(async () => {
   await b?.stop();
@@ -133,9 +139,13 @@ describe('second project: the session check does not depend on rows', () => {
       // With a valid session the "matching" filter does match: the table below compares
       // requests that would answer differently if the check looked at rows.
       if (await contohNilai(r.nama)) {
-        const sah = await http(b.kedua.url, daftar[0].jalan, { headers: sesiSah });
-        assert.equal(sah.status, 200, `${r.nama}: ${JSON.stringify(sah.isi)}`);
-        assert.ok((sah.isi as unknown[]).length > 0, `${r.nama}: the matching filter found no row`);
+        let ditemukan = false;
+        for (const h of sesiSah) {
+          const sah = await http(b.kedua.url, daftar[0].jalan, { headers: h });
+          assert.equal(sah.status, 200, `${r.nama}: ${JSON.stringify(sah.isi)}`);
+          ditemukan ||= (sah.isi as unknown[]).length > 0;
+        }
+        assert.ok(ditemukan, `${r.nama}: the matching filter found no row`);
       }
       for (const [siapa, h] of Object.entries(pemanggil)) {
         let pertama: unknown = null;
