@@ -115,6 +115,17 @@ describe('boarding tables', () => {
     assert.deepEqual((await http(b.kedua.url, q, { headers: h.ridwan })).isi, []);
   });
 
+  test('a period runs back over gaps of up to three days', async () => {
+    // Flagged on 1, 5 and 8 May: the four-day gap ends the walk back, the three-day gap does not.
+    for (const tanggal of ['2026-05-01', '2026-05-05', '2026-05-08']) {
+      const r = await upsert(h.aisyah, [baris('banat', banat[2], 'hadir', { tanggal, sedang_haid: true })]);
+      assert.ok(r.status >= 200 && r.status < 300, JSON.stringify(r.isi));
+    }
+    const r = await rpc('rpc_haid_ringkas', { p_tanggal: '2026-05-09', p_sesi: 'subuh', p_santri: [String(banat[2].id)] }, h.aisyah);
+    assert.equal(r.status, 200, JSON.stringify(r.isi));
+    assert.deepEqual(r.isi, [{ santri_id: String(banat[2].id), berlangsung: true, mulai_tgl: '2026-05-05', haid_terakhir_tgl: '2026-05-08' }]);
+  });
+
   test('a violation is recorded under the session\'s name, only for the units the account may work in', async () => {
     const pel = (kepala: Record<string, string>, unit: string, s: { id: number; nama: string }) =>
       http(b.kedua.url, '/rest/v1/Pelanggaran', {
