@@ -171,8 +171,8 @@ describe('permits', () => {
     try {
       const r = await db.query(
         `insert into public."Perizinan" (unit, santri_id, nama_santri, kamar_santri, keperluan, tgl_keluar, tgl_kembali, status, tgl_datang)
-         values ('banat', $1, 'Uji', $2, 'Berobat', '2026-03-01', $3, $4, $5) returning id`,
-        [banat[0].id, kamar, extra.tgl_kembali ?? '2026-03-03', status, extra.tgl_datang ?? null],
+         values ($6, $1, 'Uji', $2, 'Berobat', '2026-03-01', $3, $4, $5) returning id`,
+        [(extra.unit === 'banin' ? banin : banat)[0].id, kamar, extra.tgl_kembali ?? '2026-03-03', status, extra.tgl_datang ?? null, extra.unit ?? 'banat'],
       );
       return r.rows[0].id as number;
     } finally {
@@ -197,6 +197,9 @@ describe('permits', () => {
     const lain = await izin('disetujui', 'Ummu Salamah');
     const isi = { tgl_datang: '2026-03-03', ket_datang: null, dicatat_datang_oleh: 'X' };
     assert.equal((await ubah(h.aisyah, `id=eq.${lain}&tgl_datang=is.null`, isi)).isi.code, '42501');
+    // A boys' permit is out of a girls' unit account's reach, even under a dormitory name of hers.
+    const putra = await izin('disetujui', 'Khadijah', { unit: 'banin' });
+    assert.equal((await ubah(h.aisyah, `id=eq.${putra}&tgl_datang=is.null`, isi)).isi.code, '42501');
     const r = await ubah(h.aisyah, `id=eq.${id}&tgl_datang=is.null`, isi);
     assert.equal(r.isi[0].dicatat_datang_oleh, 'Aisyah Rahmawati');
     // An approver's extension is refused once the student is back, and a musyrifah never extends.
