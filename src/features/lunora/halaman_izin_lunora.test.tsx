@@ -54,6 +54,7 @@ describe('permit rules', () => {
     [ROWS[2], gerbang(false, true, ['Abu Bakar']), { proses: false, datang: true, tambah: false }],
     [ROWS[2], gerbang(true, true), { proses: false, datang: true, tambah: true }],
     [{ ...ROWS[1], tgl_keluar: '2026-03-11' }, gerbang(true, true), { proses: false, datang: false, tambah: true }],
+    [{ ...ROWS[1], tgl_keluar: HARI }, gerbang(false, true), { proses: false, datang: true, tambah: false }],
     [ROWS[3], gerbang(true, true), { proses: false, datang: false, tambah: false }],
   ])('actions on %o', (b, g, aksi) => expect(aksiIzin(b, g, HARI)).toEqual(aksi));
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { akun, pasangHalaman } from './__uji__/akun';
 import { SantriRingkas } from './data_lunora';
 import { HalamanCatatPelanggaran, HalamanPelanggaranLunora } from './halaman_pelanggaran_lunora';
-import { angkaPelanggaran, geserBulan, namaBulan, petunjukRentang, poinKetik, saringPelanggaran } from './logika_pelanggaran_lunora';
+import { angkaPelanggaran, barisPelanggaran, geserBulan, namaBulan, petunjukRentang, poinKetik, saringPelanggaran } from './logika_pelanggaran_lunora';
 import type { Baris } from './logika_lunora';
 
 describe('violation rules', () => {
@@ -39,6 +39,21 @@ describe('violation rules', () => {
   ])('hint of %s', (t, h) => expect(petunjukRentang(t)).toBe(h));
 
   it.each([['', 0], [' 12 ', 12], ['1.5', 0], ['x', 0]])('points %j', (t, n) => expect(poinKetik(t)).toBe(n));
+
+  // A repeated heavy violation is held within 50–70 whatever was typed; a first one keeps its points.
+  it.each([
+    [30, true, 50],
+    [60, true, 60],
+    [90, true, 70],
+    [90, false, 90],
+    [30, false, 30],
+  ])('typed %i points, repeated %s, stores %i', (poin, ulang, disimpan) => {
+    const santri = [{ id: '11', nama: 'Umar Faruq', asrama: 'Abu Bakar', unit: 'banin' }];
+    const [b] = barisPelanggaran(santri, {
+      tgl: '2026-04-17', kategori: { id: '7', sub_kategori: 'Keluar pondok tanpa izin' }, poin, ket: '', nama: 'Zainal Abidin', ulang: new Set(ulang ? ['11'] : []),
+    });
+    expect(b['poin']).toBe(disimpan);
+  });
 });
 
 const KATEGORI = [
