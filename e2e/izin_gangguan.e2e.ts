@@ -48,7 +48,9 @@ const sqlKedua = <T = Record<string, unknown>>(teks: string, params: unknown[] =
 test('an approval whose reply was lost, pressed again, is told as approved and stored once', async () => {
   const [s] = await sqlKedua<{ id: string; nama: string }>(
     `select s.id::text, s.nama from santri_banat s join asrama_banat a on a.id = s.asrama_id
-     where a.nama_asrama = 'Khadijah' and s.status = 'aktif' and not exists (select 1 from "Perizinan" p where p.santri_id = s.id)
+     where a.nama_asrama = 'Khadijah' and s.status = 'aktif'
+       and not exists (select 1 from "Perizinan" p where p.santri_id = s.id)
+       and not exists (select 1 from "Pelanggaran" p where p.santri_id = s.id)
      order by s.nama limit 1`,
   );
   const [{ id }] = await sqlKedua<{ id: string }>(
@@ -69,9 +71,10 @@ test('an approval whose reply was lost, pressed again, is told as approved and s
   await page.getByPlaceholder('Cari nama santri atau asrama').fill(s.nama);
   await page.getByText(s.nama, { exact: true }).click();
   const setujui = async () => {
-    await page.getByRole('button', { name: 'Setujui', exact: true }).click();
+    await page.getByLabel('Rincian izin').getByRole('button', { name: 'Setujui', exact: true }).click();
     await page.getByText('Setujui izin?', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Setujui', exact: true }).last().click();
+    await page.getByTestId('modal-surface').getByRole('button', { name: 'Setujui', exact: true }).click();
+    await page.getByText('Setujui izin?', { exact: true }).waitFor({ state: 'detached' });
   };
   const g = kedua.ganggu({ jenis: 'hilang', metode: 'PATCH', jalur: /^\/rest\/v1\/Perizinan\?/ });
   await setujui();
