@@ -1,6 +1,7 @@
-// The boarding app's permit approval in the web build with a fault-injecting proxy in front of the
-// second backend: the approval reaches the server, its reply is lost, and the approver presses
-// again; the app tells it as approved, and the permit holds one approval by that account.
+// The boarding app's writes in the web build with a fault-injecting proxy in front of the second
+// backend, each reaching the server while its reply is lost: a permit approval pressed again is
+// told as approved and holds one approval by that account; a violation saved again with its note
+// corrected holds the corrected note, once per student.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -12,7 +13,7 @@ import { tambahHari } from '../src/features/lunora/logika_lunora';
 
 import { E2E_KEDUA_PORT, E2E_TAVELLA_PORT, HARI_UJI, e2eBuildEnv, jamSekolahUji } from './backend';
 import { launch, phoneContext, serveStatic, watchErrors, type Server } from './harness';
-import { galatNyata, masukStaf, sqlKedua as sqlKeduaDb } from './langkah';
+import { akunDemo, galatNyata, isiPelanggaran, masukStaf, sqlKedua as sqlKeduaDb } from './langkah';
 
 const PUTUS = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
 
@@ -88,6 +89,50 @@ test('an approval whose reply was lost, pressed again, is told as approved and s
   assert.equal(await page.getByText('Izin ini sudah diubah di perangkat lain. Daftar dimuat ulang, coba lagi.', { exact: true }).count(), 0);
   const [akhir] = await sqlKedua(`select status, diproses_oleh from "Perizinan" where id = $1`, [id]);
   assert.deepEqual(akhir, { status: 'disetujui', diproses_oleh: 'Rahmat Hidayat' });
+  assert.deepEqual(galatNyata(errors), []);
+  await context.close();
+});
+
+test('a violation whose reply was lost, saved again with the note corrected, stores the corrected note once per student', async () => {
+  const aisyah = akunDemo('lunora');
+  const [a, b] = await sqlKedua<{ id: string; nama: string }>(
+    `select s.id::text, s.nama from santri_banat s join asrama_banat a on a.id = s.asrama_id
+     where a.nama_asrama = 'Khadijah' and s.status = 'aktif'
+       and not exists (select 1 from "Pelanggaran" p where p.santri_id = s.id)
+     order by s.nama limit 2`,
+  );
+  const context = await phoneContext(browser);
+  context.setDefaultTimeout(20_000);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(server.url);
+  await masukStaf(page, aisyah.username!, aisyah.password!, 30_000);
+  await page.getByText('Aisyah Rahmawati', { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Nanti saja' }).click();
+
+  await isiPelanggaran(page, [a, b], 'Kamar kotor');
+  const ket = page.getByLabel('Keterangan (opsional)');
+  await ket.fill('Kasur berantakan');
+
+  const g = kedua.ganggu({ jenis: 'hilang', metode: 'POST', jalur: /^\/rest\/v1\/Pelanggaran\?/ });
+  await page.getByRole('button', { name: 'Simpan untuk 2 santri' }).click();
+  await page.getByText(PUTUS, { exact: true }).waitFor();
+  assert.ok(g.kena >= 1, 'the save reached the backend');
+  const baris = () =>
+    sqlKedua<{ nama_santri: string; keterangan: string }>(
+      `select nama_santri, keterangan from "Pelanggaran" where santri_id = any($1::bigint[]) order by nama_santri`,
+      [[a.id, b.id]],
+    );
+  assert.deepEqual(
+    (await baris()).map((r) => r.keterangan),
+    ['Kasur berantakan', 'Kasur berantakan'],
+    'the lost reply hid a write that went through',
+  );
+
+  await ket.fill('Lemari berantakan');
+  await page.getByRole('button', { name: 'Simpan untuk 2 santri' }).click();
+  await page.getByText('2 pelanggaran tercatat.', { exact: true }).waitFor();
+  assert.deepEqual(await baris(), [a, b].map((s) => ({ nama_santri: s.nama, keterangan: 'Lemari berantakan' })));
   assert.deepEqual(galatNyata(errors), []);
   await context.close();
 });

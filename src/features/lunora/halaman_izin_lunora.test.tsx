@@ -329,7 +329,7 @@ describe('request form', () => {
     expect(dua[1][0]).toMatchObject({ keterangan: 'ke dokter gigi', unit: 'banat', tgl_kembali: '2026-05-01', kamar_santri: 'Khadijah' });
   });
 
-  it('starts a new save when another student is chosen after a failed try', async () => {
+  it('keeps the save when another student is chosen after a lost try, so the retry overwrites it', async () => {
     const k = klienAjuan();
     // The first try reached the server but its reply was lost.
     k.sisipSekali.mockRejectedValueOnce(new ApiException('Tidak dapat terhubung ke server.'));
@@ -346,7 +346,7 @@ describe('request form', () => {
     await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
     const [satu, dua] = k.sisipSekali.mock.calls;
     expect(dua[1][0]['santri_id']).toBe('32');
-    expect(dua[2]).not.toBe(satu[2]);
+    expect(dua[2]).toBe(satu[2]);
   });
 
   it('keeps the save bar disabled while the purposes load', async () => {

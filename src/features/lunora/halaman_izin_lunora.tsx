@@ -409,8 +409,8 @@ export function HalamanAjukanIzin({ unit, onKembali }: { unit: string; onKembali
   const kat = useProviderLunora(kategoriIzinProvider);
   const [f, setF] = useState<FormIzin>(() => ({ kategori: null, luar: false, keluar: tglLokal(), kembali: tglLokal(), manual: false }));
   const [catatan, setCatatan] = useState('');
-  const { sibuk, sisip, baru } = useSisipSatu();
-  const { santri, pilih } = useSatuSantri((a) => (a.unitTerkunci ? {} : { unit }), baru);
+  const { sibuk, sisip } = useSisipSatu();
+  const { santri, pilih } = useSatuSantri((a) => (a.unitTerkunci ? {} : { unit }));
   const ubah = (baru: Partial<FormIzin>, hitung = true) => setF((lama) => (hitung ? hitungKembali({ ...lama, ...baru }) : { ...lama, ...baru }));
 
   const simpan = async () => {
