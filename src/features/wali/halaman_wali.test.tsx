@@ -338,6 +338,45 @@ describe('dormitory pages', () => {
     expect(screen.getByText('2 September 2025 (hari yang sama)')).toBeTruthy();
   });
 
+  // The document of now carries what is still open from before the semester; the semester's
+  // own document does not. The banner tells the present, the list below the semester.
+  it.each<[string, () => React.ReactElement, Record<string, unknown>, Record<string, unknown>, string, string, string]>([
+    [
+      'an overdue permit',
+      () => <HalamanPerizinan />,
+      {
+        perizinan: [
+          izin({ keperluan: 'Pulang', tgl_keluar: '2025-06-28', tgl_kembali: '2025-07-05' }),
+          izin({ tgl_keluar: '2025-09-01', tgl_kembali: '2025-09-03', tgl_datang: '2025-09-03' }),
+        ],
+      },
+      { perizinan: [izin({ tgl_keluar: '2025-09-01', tgl_kembali: '2025-09-03', tgl_datang: '2025-09-03' })] },
+      'Sudah melewati jadwal kembali',
+      'Pulang: keluar Sabtu, 28 Juni 2025, dijadwalkan kembali Sabtu, 5 Juli 2025. Mohon segera hubungi pengurus asrama.',
+      '1 izin',
+    ],
+    [
+      'an open health visit',
+      () => <HalamanKesehatan />,
+      { kesehatan: [{ tanggal: '2025-06-25', status: 'rawat_jalan', keluhan: 'Demam' }] },
+      { kesehatan: [] },
+      'Sedang dalam penanganan UKS',
+      'Demam sejak Rabu, 25 Juni 2025. Status: Rawat jalan.',
+      'Tidak ada kunjungan UKS pada semester Ganjil 2025/2026',
+    ],
+  ])('tells %s from before the semester above the semester list', async (_n, buat, kini, semester, judul, isi, daftar) => {
+    await pasangPortal(buat(), { hari_ini: '2025-11-10', asrama: kini }, () => ({
+      status: 200,
+      body: { hari_ini: '2025-11-10', asrama: semester },
+    }));
+    await tunggu();
+    expect(screen.getByText(judul)).toBeTruthy();
+    expect(screen.getByText(isi)).toBeTruthy();
+    expect(screen.getByText(daftar)).toBeTruthy();
+    // The old record itself is not in the semester list.
+    expect(screen.queryByText(/^(Pulang|Demam)$/)).toBeNull();
+  });
+
   it('totals unpaid fees with their fractions to the nearest rupiah', async () => {
     await pasangPortal(<HalamanSpp />, {
       asrama: {
