@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Snackbar, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Snackbar, TextInput } from 'react-native-paper';
 
+import { Dialog } from '../../core/design/ui_dialog';
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, ChipWarna, JudulKelompok, KartuKosong, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -204,6 +205,7 @@ function SnackTersimpan({ selesai, keKalender }: { selesai: () => void; keKalend
         action={{ label: 'Ke Kalender', textColor: '#8FE3BF', onPress: () => { tutup(); keKalender(); } }}
         onIconPress={tutup}
         icon="close"
+        iconAccessibilityLabel="Tutup"
       >
         Kegiatan disimpan.
       </Snackbar>
