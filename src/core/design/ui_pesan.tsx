@@ -12,9 +12,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Dialog } from './ui_dialog';
 import { W, gayaTeks } from './tema';
 import type { KonteksDesain } from './ui_penyedia';
 import { TombolIsi } from './ui_tombol';

@@ -156,7 +156,7 @@ export function HalamanWali({
   return (
     <View style={gaya.halaman}>
       <Appbar.Header style={gaya.appBar} elevated={false} mode="small">
-        {nav?.kembali ? <Appbar.BackAction onPress={() => nav.kembali?.()} color={W.tinta} /> : null}
+        {nav?.kembali ? <Appbar.BackAction onPress={() => nav.kembali?.()} color={W.tinta} accessibilityLabel="Kembali" /> : null}
         <Appbar.Content title={judul} titleStyle={skalaTeks.judulBar} color={W.tinta} />
       </Appbar.Header>
       <ScrollView
