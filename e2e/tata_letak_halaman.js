@@ -193,6 +193,8 @@
         if (!s || !potong(s, layar)) continue;
         const nama = namaTeks(el.innerText || el.getAttribute('aria-label') || '') || el.tagName.toLowerCase();
         if (dilapor.has(wadah)) continue;
+        // A box filling its holder is drawn in the holder's shape (a button's layers).
+        if (Math.abs(r.width - w.width) <= TOLERANSI && Math.abs(r.height - w.height) <= TOLERANSI) continue;
         if (s.left < w.left - TOLERANSI || s.right > w.right + TOLERANSI || s.top < w.top - TOLERANSI || s.bottom > w.bottom + TOLERANSI) {
           lapor('kotak keluar dari wadahnya', `"${nama}" ${bulat(s)} di luar ${bulat(w)}`);
           dilapor.add(wadah);
@@ -233,6 +235,8 @@
           const a = tampil[i];
           const b = tampil[j];
           if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          // A snack message floats over the page on purpose; what it may not hide is checked below.
+          if (a.el.closest('[data-testid="snack"]') || b.el.closest('[data-testid="snack"]')) continue;
           let kena = null;
           for (const ra of a.garis) {
             for (const rb of b.garis) {
@@ -276,6 +280,8 @@
         const rs = kotak(sn.getBoundingClientRect());
         for (const t of sentuh) {
           if (sn.contains(t.el) || t.el.contains(sn)) continue;
+          // The backdrop of a dialog or sheet takes taps over the whole screen; it is no button.
+          if (t.r.width >= layar.right - TOLERANSI && t.r.height >= layar.bottom * 0.9) continue;
           const p = potong(rs, t.s);
           if (!p || p.right - p.left < 2 || p.bottom - p.top < 2) continue;
           let diGulir = false;

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button, FAB, useTheme } from 'react-native-paper';
 
 import type { NamaIkon } from './ikon_hidup';
 import { W, gayaTeks, type TemaSelvara } from './tema';
+import { useBilahBawah } from './ui_penyedia';
 
 /**
  * The theme's filled button: green, 48 high, radius 12, 16 px w700 label, full width unless
@@ -115,3 +116,9 @@ const gayaChip = StyleSheet.create({
   tekan: { opacity: 0.85 },
   ikon: { marginRight: 6 },
 });
+
+/** The toolkit's floating action button; a snack message floats above it, not over it. */
+export function FabBawah(p: ComponentProps<typeof FAB>) {
+  const { pasang, onLayout } = useBilahBawah();
+  return <FAB {...p} ref={pasang} onLayout={onLayout} />;
+}

@@ -4,12 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, FAB, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Nada, Spanduk } from '../../core/design/ui_bersama';
-import { ChipPilihan } from '../../core/design/ui_tombol';
+import { ChipPilihan, FabBawah } from '../../core/design/ui_tombol';
 import { BarisKartu, BilahSimpan, KotakCari, LabelField, TombolTanggal } from '../../core/design/ui_form';
 import { BilahHalaman, bukaHalamanHasil } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
@@ -132,7 +132,7 @@ export function HalamanIzinLunora({ onKembali }: { onKembali?: () => void }) {
         {isi}
       </ScrollView>
       {akun.ajukanIzin ? (
-        <FAB
+        <FabBawah
           icon="plus"
           label="Ajukan izin"
           style={gaya.fab}

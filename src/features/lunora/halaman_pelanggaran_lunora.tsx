@@ -4,11 +4,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
-import { ChipPilihan } from '../../core/design/ui_tombol';
+import { ChipPilihan, FabBawah } from '../../core/design/ui_tombol';
 import { BarisKartu, BilahSimpan, KotakCari, LabelField, TombolTanggal } from '../../core/design/ui_form';
 import { BilahHalaman, bukaHalamanHasil } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
@@ -145,7 +145,7 @@ export function HalamanPelanggaranLunora({ onKembali }: { onKembali?: () => void
         {isi}
       </ScrollView>
       {akun.aksesLunora ? (
-        <FAB
+        <FabBawah
           icon="plus"
           label="Catat"
           style={gaya.fab}

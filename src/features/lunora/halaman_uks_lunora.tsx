@@ -3,7 +3,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, JudulKelompok, KartuKosong, KartuKosongUlang, KerangkaMemuat } from '../../core/design/ui_bersama';
@@ -12,7 +11,7 @@ import { BilahHalaman } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
 import { useTarikSegar } from '../../core/design/ui_muat';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
-import { ChipPilihan, TombolIsi } from '../../core/design/ui_tombol';
+import { ChipPilihan, FabBawah, TombolIsi } from '../../core/design/ui_tombol';
 
 import { ajuanSakitProvider, akunLunora, kesehatanProvider, segarkanLunora, useAkunLunora, useProviderLunora } from './data_lunora';
 import { bukaCatatKeluhan } from './halaman_keluhan_lunora';
@@ -164,7 +163,7 @@ export function HalamanUksLunora({ onKembali }: { onKembali?: () => void }) {
         <KotakCari petunjuk="Cari nama santri atau keluhan" onUbah={setCari} />
         <View style={gaya.daftar}>{rekam}</View>
       </ScrollView>
-      <FAB
+      <FabBawah
         icon="plus"
         label={catatLangsung ? 'Catat keluhan' : 'Ajukan santri sakit'}
         accessibilityLabel={catatLangsung ? 'Catat keluhan' : 'Ajukan santri sakit'}
