@@ -47,6 +47,7 @@ import {
 } from './logika_absensi_lunora';
 import { alasanBelumWaktu, bulat, isiLiburSebagian, labelUnit, menitDari, opsiStatusAbsensi, teks, tglLokal, type Baris, type SesiAbsen } from './logika_lunora';
 import { PilihUnit, pesanGalat } from './ui_lunora';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 // ---------------------------------------------------------------- overview
 
@@ -557,7 +558,7 @@ export function HalamanIsiAbsensiLunora(p: ArgIsiAbsensi & { tutup: (hasil?: Has
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={gaya.bilah}>
-        <Appbar.BackAction onPress={() => p.tutup()} accessibilityLabel="Kembali" />
+        <Appbar.BackAction style={SENTUH_IKON} onPress={() => p.tutup()} accessibilityLabel="Kembali" />
         <View style={gaya.judulForm}>
           <JudulDua judul={`Absensi ${p.sesi.label}`} subjudul={`${fmtTgl(p.tgl)} · ${p.asrama ?? 'Semua asrama'}`} />
         </View>

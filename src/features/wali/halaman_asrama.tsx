@@ -165,7 +165,7 @@ function KartuIzin({ p, hariIni }: { p: PetaJson; hariIni: string }) {
   const n = selisihHari(p['tgl_keluar'], ada(p['tgl_datang']) ? p['tgl_datang'] : p['tgl_kembali']);
   const datang = ada(p['tgl_datang']);
   return (
-    <KartuPutih>
+    <KartuPutih sisipan={16}>
       <View style={gaya.baris}>
         <View style={gaya.isi}>
           <Text style={gayaTeks(15, '800', W.tinta)}>{atau(p['keperluan'], 'Izin keluar')}</Text>
@@ -318,7 +318,7 @@ function KartuSakit({ k }: { k: PetaJson }) {
   if (ada(k['tanggal_sembuh'])) rinci.push(['Sembuh', teksSembuh(k)]);
   if (ada(k['petugas'])) rinci.push(['Petugas', teks(k['petugas'])]);
   return (
-    <KartuPutih>
+    <KartuPutih sisipan={16}>
       <View style={gaya.baris}>
         <KotakTanggal
           tanggal={k['tanggal']}

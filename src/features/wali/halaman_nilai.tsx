@@ -97,7 +97,7 @@ function asesmen(baris: PetaJson[], dipilih: string | null, pilih: (p: string) =
     hasil.push(<PilGeser key="p" item={daftarPeriode.map((x) => [x, x] as const)} terpilih={p} onPilih={pilih} />);
   }
   hasil.push(
-    <KartuPutih key="r">
+    <KartuPutih key="r" sisipan={16}>
       <Text style={gayaTeks(12, '800', W.tinta)}>{p}</Text>
       <View style={gaya.baris}>
         <Text style={gayaTeks(40, '800', W.tinta, 1.1)}>{satuDesimal(rata(tampil))}</Text>

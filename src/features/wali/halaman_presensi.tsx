@@ -152,7 +152,7 @@ export function HalamanPresensi() {
           setJumlahHari(7);
         }}
       />,
-      <KartuPutih key="ringkas">
+      <KartuPutih key="ringkas" sisipan={16}>
         <View style={gaya.baris}>
           <View>
             <Text style={gayaTeks(32, '800', W.tinta, 1.1)}>{figur}</Text>

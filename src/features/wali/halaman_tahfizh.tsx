@@ -133,7 +133,7 @@ export function HalamanTahfizh() {
             <View style={[gaya.baris, { marginTop: 14 }]}>
               {ubin.map(([nilai, label, sorot], i) => (
                 <View key={i} style={gaya.isi}>
-                  <Text numberOfLines={1} adjustsFontSizeToFit style={gayaTeks(20, '800', sorot ? '#F4E6C8' : '#FFFFFF')}>
+                  <Text numberOfLines={2} adjustsFontSizeToFit style={gayaTeks(20, '800', sorot ? '#F4E6C8' : '#FFFFFF')}>
                     {nilai}
                   </Text>
                   <Text numberOfLines={2} style={gayaTeks(11, '500', 'rgba(255,255,255,0.72)')}>
