@@ -201,9 +201,13 @@ describe('permits', () => {
     const lain = await izin('disetujui', 'Ummu Salamah');
     const isi = { tgl_datang: '2026-03-03', ket_datang: null, dicatat_datang_oleh: 'X' };
     assert.equal((await ubah(h.aisyah, `id=eq.${lain}&tgl_datang=is.null`, isi)).isi.code, '42501');
-    // A boys' permit is out of a girls' unit account's reach, even under a dormitory name of hers.
+    // A boys' permit is out of a girls' unit account's reach, even under a dormitory name of hers:
+    // refused, or not even seen, and in either case left as it was.
     const putra = await izin('disetujui', 'Khadijah', { unit: 'banin' });
-    assert.equal((await ubah(h.aisyah, `id=eq.${putra}&tgl_datang=is.null`, isi)).isi.code, '42501');
+    const tolak = await ubah(h.aisyah, `id=eq.${putra}&tgl_datang=is.null`, isi);
+    assert.ok(tolak.isi.code === '42501' || (Array.isArray(tolak.isi) && tolak.isi.length === 0), JSON.stringify(tolak.isi));
+    const dilihat = await http(b.kedua.url, `/rest/v1/Perizinan?select=tgl_datang&id=eq.${putra}`, { headers: h.rahmat });
+    assert.deepEqual(dilihat.isi, [{ tgl_datang: null }]);
     const r = await ubah(h.aisyah, `id=eq.${id}&tgl_datang=is.null`, isi);
     assert.equal(r.isi[0].dicatat_datang_oleh, 'Aisyah Rahmawati');
     // An approver's extension is refused once the student is back, and a musyrifah never extends.
