@@ -31,7 +31,7 @@ const config: ExpoConfig = {
     versionCode: 108,
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#F7F3EA' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'id' },
   plugins: [
     'expo-secure-store',
     ['expo-font', { fonts: FONT_TERTANAM }],

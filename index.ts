@@ -5,7 +5,11 @@ import './src/core/design/font_awal';
 
 import { panggilLatar } from './src/features/shell/notif_hp';
 import { kunciPotret } from './src/platform/orientasi';
+import { redamPeringatanAnimasi } from './src/platform/peringatan_animasi';
 import SelvaraApps from './src/SelvaraApps';
+
+// Before the first animation of the browser build.
+redamPeringatanAnimasi();
 
 // A background start of the periodic check finds its task before anything else runs.
 panggilLatar();

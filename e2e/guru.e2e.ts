@@ -7,9 +7,10 @@ import type { Page } from 'playwright-core';
 
 import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
-import { akunDemo, galatNyata, halamanLogin, masukGuruDemo, pasangLingkungan, sqlTavella } from './langkah';
+import { akunDemo, galatNyata, halamanLogin, keluarStaf, masukGuruDemo, masukStaf, pasangLingkungan, sqlTavella } from './langkah';
 
 const GURU = akunDemo('guru');
+const SEMUA = akunDemo('semua');
 
 const e2e = pasangLingkungan({ backend: true });
 
@@ -24,6 +25,10 @@ test("the demo teacher's day: lessons, announcements, shortcuts, the five tabs k
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors = watchErrors(page);
+  const peringatan: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') peringatan.push(m.text());
+  });
   // Reads of a teaching day (the home's lessons); the other tabs read the timetable otherwise.
   const bacaanHari: string[] = [];
   page.on('request', (r) => {
@@ -96,9 +101,26 @@ test("the demo teacher's day: lessons, announcements, shortcuts, the five tabs k
   await page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
   await halamanLogin(page).waitFor();
 
-  // The shortcuts belong to the phone, not the account: they outlive the sign-out.
+  // The shortcuts are the account's own: they outlive the sign-out under its username.
   const tersimpan = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.includes('guru_pintasan')));
-  assert.ok(tersimpan.some(([, v]) => v === 'absensi,jurnal,nilai,cek_buku,jadwal'), JSON.stringify(tersimpan));
+  assert.deepEqual(
+    tersimpan.filter(([, v]) => v === 'absensi,jurnal,nilai,cek_buku,jadwal').map(([k]) => k.includes(GURU.username!)),
+    [true],
+    JSON.stringify(tersimpan),
+  );
+
+  // Another teacher on the same phone gets the defaults, not the first teacher's "Jadwal".
+  await masukStaf(page, SEMUA.username!, SEMUA.password!);
+  await page.getByRole('button', { name: 'Tavella', exact: true }).click();
+  await page.getByText('Pintasan', { exact: true }).scrollIntoViewIfNeeded();
+  await page.getByText('Cek buku', { exact: true }).filter({ visible: true }).first().waitFor();
+  // The catalogue tile of the kept "Lainnya" tab is mounted too, unseen.
+  const jadwal = page.getByText('Jadwal', { exact: true }).filter({ visible: true });
+  assert.equal(await jadwal.count(), 0);
+  await keluarStaf(page);
+
   assert.deepEqual(galatNyata(errors), []);
+  // The toolkit's note about the missing native animation driver stays out of the console.
+  assert.deepEqual(peringatan.filter((w) => w.includes('useNativeDriver')), []);
   await context.close();
 });

@@ -7,12 +7,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { serveStatic as serveDir, type Server } from '../scripts/serve_static';
 
 import { ZONA_SEKOLAH, jamUji } from './backend';
+import { pasangTataLetak } from './tata_letak';
 
 export type { Server };
 
 export const ROOT = path.resolve(__dirname, '..');
 export const serveStatic = (dir = path.join(ROOT, 'dist-web')) => serveDir(dir);
 export const VIEWPORT = { width: 412, height: 915 };
+/** A small phone, where long texts and rows first run out of room. */
+export const VIEWPORT_KECIL = { width: 360, height: 640 };
 
 /** The chromium on PATH, or the one named by CHROMIUM_PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -43,11 +46,14 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page set in the school's zone, its clock pinned with the backend's (see ./backend). */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized page set in the school's zone, its clock pinned with the backend's (see ./backend),
+ * with the layout check after every wait for something to show (./tata_letak).
+ */
+export async function phoneContext(browser: Browser, { viewport = VIEWPORT }: { viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
   // Notifications allowed, as on a phone that already answered: the one-time offer stays away.
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -56,6 +62,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     permissions: ['notifications'],
   });
   await context.clock.install({ time: jamUji() });
+  await pasangTataLetak(context);
   return context;
 }
 

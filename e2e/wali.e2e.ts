@@ -58,7 +58,8 @@ kasus('the demo code opens the portal and every service shows the seeded records
 
   const halaman: [string, (p: Page) => Promise<unknown>][] = [
     ['Presensi', (p) => p.getByText(/^hadir · \d+ hari$/).waitFor()],
-    ['Jadwal', (p) => p.getByText(/^Jadwal hari /).waitFor()],
+    // Lessons stored without times show the teacher app's default times.
+    ['Jadwal', (p) => p.getByText(/^Jadwal hari /).waitFor().then(() => p.getByText(/^s\.d\. \d{2}:\d{2}$/).first().waitFor())],
     ['Nilai', (p) => p.getByText(/^rata-rata dari \d+ mapel$/).waitFor()],
     ['Tahfizh', (p) => p.getByText("Ujian & tasmi'").waitFor()],
     ['Perizinan', (p) => p.getByText(/Tidak ada perizinan pada|izin keluar/).first().waitFor()],

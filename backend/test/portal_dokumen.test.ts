@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import { startBackend, type BackendUji } from '../src/testing';
 import { http } from './rls_bantu';
-import { halamanPenuh, normNamaSiswa } from '../functions/kedua/_shared/portal_isi';
+import { halamanPenuh, jadwalPortal, normNamaSiswa } from '../functions/kedua/_shared/portal_isi';
 import akunDemo from '../seed/akun-demo.json';
 import { SANTRI_DEMO, SPP_BULANAN, bulanTahunAjaran } from '../seed/kedua_portal';
 
@@ -225,16 +225,17 @@ describe("the madrasah's rows of a student", () => {
 describe('boarding records in the document', () => {
   test("the demo student's rows of each boarding table in the semester, newest first", async () => {
     const d = await portal();
-    const kasus: [string, string, string][] = [
-      ['absensi_jamaah', 'AbsensiJamaah', 'tanggal::text'],
-      ['pelanggaran', 'Pelanggaran', 'tanggal::text'],
-      ['perizinan', 'Perizinan', "coalesce(tgl_keluar::text, left(created_at::text, 10))"],
-      ['kesehatan', 'RekamMedis', 'tanggal::text'],
+    // The permits and visits still open are in the document of now whatever their date.
+    const kasus: [string, string, string, string][] = [
+      ['absensi_jamaah', 'AbsensiJamaah', 'tanggal::text', 'false'],
+      ['pelanggaran', 'Pelanggaran', 'tanggal::text', 'false'],
+      ['perizinan', 'Perizinan', "coalesce(tgl_keluar::text, left(created_at::text, 10))", "tgl_datang is null and status in ('pending', 'disetujui')"],
+      ['kesehatan', 'RekamMedis', 'tanggal::text', "status <> 'sembuh'"],
     ];
-    for (const [kunci, tabel, waktu] of kasus) {
+    for (const [kunci, tabel, waktu, terbuka] of kasus) {
       const [{ n }] = await sql(
         b.kedua.dbUrl,
-        `select count(*)::int as n from public."${tabel}" where santri_id = $1 and ${waktu} between $2 and $3`,
+        `select count(*)::int as n from public."${tabel}" where santri_id = $1 and (${waktu} between $2 and $3 or ${terbuka})`,
         [d.profil.id, d.periode.dari, d.hari_ini],
       );
       assert.ok(n > 0, `the demo student has ${tabel} rows`);
@@ -282,5 +283,125 @@ describe('pages of a month', () => {
       [null, undefined, null],
     ];
     for (const [juz, hlm, hasil] of kasus) assert.equal(halamanPenuh(juz, hlm), hasil, `${juz} juz ${hlm} hal.`);
+  });
+});
+
+/** A date `n` days from a date (YYYY-MM-DD). */
+function geser(tanggal: string, n: number): string {
+  const d = new Date(`${tanggal}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+describe('lesson times in the document', () => {
+  // The teacher app's default times where a row has none; a time the row has wins, each end
+  // on its own; hours outside 1 to 6 have none.
+  const kasus: { hari: string; jam: number; mulai: string | null; selesai: string | null; harus: [string | null, string | null] }[] = [
+    { hari: 'Senin', jam: 1, mulai: null, selesai: null, harus: ['08:00', '08:40'] },
+    { hari: 'Kamis', jam: 5, mulai: null, selesai: null, harus: ['11:10', '11:50'] },
+    { hari: 'Sabtu', jam: 6, mulai: null, selesai: null, harus: ['11:50', '12:30'] },
+    { hari: 'Jumat', jam: 1, mulai: null, selesai: null, harus: ['07:30', '08:10'] },
+    { hari: 'Jumat', jam: 5, mulai: null, selesai: null, harus: ['10:10', '10:50'] },
+    { hari: 'Selasa', jam: 2, mulai: '13:15', selesai: '13:55', harus: ['13:15', '13:55'] },
+    { hari: 'Rabu', jam: 3, mulai: '07:05', selesai: null, harus: ['07:05', '10:00'] },
+    { hari: 'Rabu', jam: 7, mulai: null, selesai: null, harus: [null, null] },
+    { hari: 'Minggu', jam: 0, mulai: null, selesai: null, harus: [null, null] },
+  ];
+
+  test('every lesson carries its times as the teacher app shows them', async () => {
+    const d = await portal();
+    for (const [i, k] of kasus.entries()) {
+      await sql(
+        b.tavella.dbUrl,
+        `insert into public."JadwalPelajaran" (hari, jam_ke, kelas, mapel, guru, waktu_mulai, waktu_selesai)
+         values ($1, $2, $3, $4, 'Hasan Basri, S.Pd.I.', $5, $6)`,
+        [k.hari, k.jam, d.profil.kelas, `uji-jam-${i}`, k.mulai, k.selesai],
+      );
+    }
+    const jadwal = (await portal()).akademik.jadwal as any[];
+    for (const [i, k] of kasus.entries()) {
+      const r = jadwal.find((j) => j.mapel === `uji-jam-${i}`);
+      assert.deepEqual(r && [r.waktu_mulai, r.waktu_selesai], k.harus, `${k.hari} jam ${k.jam}`);
+    }
+    assert.equal(jadwal.find((j) => j.mapel === `uji-jam-${kasus.length - 1}`).hari, 'Ahad');
+    // The seeded timetable stores no times: each of its lessons in hours 1 to 6 has both now.
+    const seed = jadwal.filter((j) => !String(j.mapel).startsWith('uji-') && j.jam_ke >= 1 && j.jam_ke <= 6);
+    assert.ok(seed.length > 0);
+    assert.ok(seed.every((j) => /^\d{2}:\d{2}$/.test(j.waktu_mulai) && /^\d{2}:\d{2}$/.test(j.waktu_selesai)), JSON.stringify(seed[0]));
+  });
+
+  test('a lesson hour given as text takes its default times too', () => {
+    assert.deepEqual(
+      [jadwalPortal({ hari: 'Jumat', jam_ke: ' 2 ' }), jadwalPortal({ hari: 'Senin', jam_ke: '2-3' }), jadwalPortal({ hari: 'Senin', jam_ke: null })].map(
+        (j) => [j.waktu_mulai, j.waktu_selesai],
+      ),
+      [['08:10', '08:50'], [null, null], [null, null]],
+    );
+  });
+});
+
+describe('permits and visits still open', () => {
+  // Rows of the demo student around the start of the semester; `kini` is whether the document
+  // of now carries each, `semester` whether the current semester's document does.
+  type Kasus = { tanda: string; tabel: 'Perizinan' | 'RekamMedis'; baris: (awal: string, hariIni: string) => Record<string, unknown>; kini: boolean; semester: boolean };
+  const kasus: Kasus[] = [
+    {
+      tanda: 'izin-telat',
+      tabel: 'Perizinan',
+      baris: (awal) => ({ status: 'disetujui', tgl_keluar: geser(awal, -3), tgl_kembali: geser(awal, 4) }),
+      kini: true,
+      semester: false,
+    },
+    { tanda: 'izin-menunggu-lama', tabel: 'Perizinan', baris: (awal) => ({ status: 'pending', tgl_keluar: geser(awal, -20) }), kini: true, semester: false },
+    { tanda: 'izin-besok', tabel: 'Perizinan', baris: (_a, h) => ({ status: 'pending', tgl_keluar: geser(h, 1) }), kini: true, semester: true },
+    {
+      tanda: 'izin-sudah-datang',
+      tabel: 'Perizinan',
+      baris: (awal) => ({ status: 'disetujui', tgl_keluar: geser(awal, -10), tgl_kembali: geser(awal, -5), tgl_datang: geser(awal, -5) }),
+      kini: false,
+      semester: false,
+    },
+    { tanda: 'izin-ditolak', tabel: 'Perizinan', baris: (awal) => ({ status: 'ditolak', tgl_keluar: geser(awal, -8) }), kini: false, semester: false },
+    { tanda: 'sakit-lama', tabel: 'RekamMedis', baris: (awal) => ({ status: 'istirahat_uks', tanggal: geser(awal, -2) }), kini: true, semester: false },
+    {
+      tanda: 'sakit-sembuh',
+      tabel: 'RekamMedis',
+      baris: (awal) => ({ status: 'sembuh', tanggal: geser(awal, -9), tanggal_sembuh: geser(awal, -7) }),
+      kini: false,
+      semester: false,
+    },
+  ];
+  const tanda = (r: any) => (typeof r.keperluan === 'string' ? r.keperluan : r.keluhan);
+  const milik = (d: any) => [...d.asrama.perizinan, ...d.asrama.kesehatan].map(tanda).filter((t: string) => t.startsWith('uji-')).sort();
+
+  test('the document of now carries every open one whatever its date; the semester lists stay', async () => {
+    const d = await portal();
+    const awal: string = d.periode.dari;
+    const hariIni: string = d.hari_ini;
+    for (const k of kasus) {
+      const isi: Record<string, unknown> = { ...k.baris(awal, hariIni), santri_id: d.profil.id, nama_santri: d.profil.nama, unit: 'banin' };
+      isi[k.tabel === 'Perizinan' ? 'keperluan' : 'keluhan'] = `uji-${k.tanda}`;
+      const kolom = Object.keys(isi);
+      await sql(
+        b.kedua.dbUrl,
+        `insert into public."${k.tabel}" (${kolom.map((c) => `"${c}"`).join(', ')}) values (${kolom.map((_, i) => `$${i + 1}`).join(', ')})`,
+        Object.values(isi),
+      );
+    }
+    const kini = await portal();
+    assert.deepEqual(milik(kini), kasus.filter((k) => k.kini).map((k) => `uji-${k.tanda}`).sort());
+    // Newest first as before: the permit of tomorrow leads, the overdue one follows the semester's.
+    const izin = kini.asrama.perizinan.map((r: any) => r.tgl_keluar ?? r.created_at.slice(0, 10));
+    assert.deepEqual(izin, [...izin].sort().reverse());
+    assert.equal(kini.asrama.perizinan[0].keperluan, 'uji-izin-besok');
+
+    const th = Number(awal.slice(0, 4));
+    const semester = await portal({ dari: awal, sampai: awal.endsWith('-07-01') ? `${th}-12-31` : `${th}-06-30` });
+    assert.deepEqual(milik(semester), kasus.filter((k) => k.semester).map((k) => `uji-${k.tanda}`).sort());
+    const sebelum = await portal({ dari: geser(awal, -40), sampai: geser(awal, -1) });
+    assert.deepEqual(
+      milik(sebelum),
+      kasus.filter((k) => !k.semester).map((k) => `uji-${k.tanda}`).sort(),
+    );
   });
 });

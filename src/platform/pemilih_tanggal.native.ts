@@ -13,6 +13,9 @@ export const pemilihTanggal: PemilihTanggal = (opsi: OpsiPemilihTanggal) =>
       minimumDate: opsi.pertama,
       maximumDate: opsi.terakhir,
       title: opsi.judul,
+      // The phone's own defaults follow its language, often English; the app speaks Indonesian.
+      positiveButton: { label: 'Pilih' },
+      negativeButton: { label: 'Batal' },
       onValueChange: (_e, tanggal) => selesai(tengahMalam(tanggal)),
       onDismiss: () => selesai(null),
       // A picker that cannot open counts as cancelled.

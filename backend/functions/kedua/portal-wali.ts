@@ -94,7 +94,9 @@ export function buatHandler(jam: () => Date = () => new Date()) {
       if (String(dok.status).trim().toLowerCase() !== 'aktif') {
         return jawabJson(403, { error: 'Santri ini tidak lagi tercatat aktif. Hubungi TU.' });
       }
-      const rentang = { dari: dari ?? awalSemester(hariIni), sampai: sampai ?? hariIni, hariIni };
+      // The document of now also carries every permit and visit still open, however old: its
+      // banners tell the present. A period's document holds only the period's rows.
+      const rentang = { dari: dari ?? awalSemester(hariIni), sampai: sampai ?? hariIni, hariIni, terbuka: periode == null };
       const dokumen = bacaJson(dok.dok) as Dokumen;
       const [asramaTahfizh, sekolah] = await Promise.all([
         bagianKedua(ctx, String(cek.santri_id), rentang),

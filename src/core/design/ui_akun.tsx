@@ -3,11 +3,12 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, HelperText, TextInput } from 'react-native-paper';
 
 import { keluarSemuaStaf } from '../auth/masuk_staf';
 import { ApiException } from '../network/api_exception';
 
+import { Dialog } from './ui_dialog';
 import { NAMA_APLIKASI, VERSI_APLIKASI } from './komponen';
 import { W, gayaTeks } from './tema';
 import { KartuPutih } from './ui_bersama';
@@ -185,10 +186,10 @@ function DialogTentang({ selesai, lisensi, legalitas }: { selesai: () => void; l
             lisensi();
           }}
         >
-          View licenses
+          Lihat lisensi
         </Button>
         <Button textColor={W.primer} onPress={tutup}>
-          Close
+          Tutup
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -198,7 +199,7 @@ function DialogTentang({ selesai, lisensi, legalitas }: { selesai: () => void; l
 function HalamanLisensi({ tutup, legalitas }: { tutup: () => void; legalitas: string }) {
   return (
     <View style={gaya.layar}>
-      <BilahHalaman judul="Licenses" onKembali={tutup} />
+      <BilahHalaman judul="Lisensi" onKembali={tutup} />
       <ScrollView contentContainerStyle={gaya.badan}>
         <View style={gaya.tengah}>
           <Text style={gayaTeks(20, '800', W.tinta, 1.3)}>{NAMA_APLIKASI}</Text>

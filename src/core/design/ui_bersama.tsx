@@ -230,7 +230,7 @@ function SatuSegmen({ label, aktif, onTekan }: { label: string; aktif: boolean; 
   const latar = isi.interpolate({ inputRange: [0, 1], outputRange: ['rgba(29,107,77,0)', W.primer] });
   return (
     <Pressable
-      style={gaya.isi}
+      style={gaya.sentuhSegmen}
       onPress={onTekan}
       accessibilityRole="tab"
       accessibilityState={{ selected: aktif }}
@@ -326,8 +326,10 @@ const gaya = StyleSheet.create({
     borderWidth: 1,
     borderColor: W.garis,
     borderRadius: 14,
-    padding: 4,
+    paddingHorizontal: 4,
   },
+  // The segment is drawn 40 high; the 4 above and below it are its touch area too.
+  sentuhSegmen: { flex: 1, paddingVertical: 4 },
   satuSegmen: {
     height: 40,
     paddingHorizontal: 4,

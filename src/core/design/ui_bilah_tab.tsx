@@ -5,6 +5,7 @@ import { BottomNavigation } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { W, gayaTeks } from "./tema";
+import { useBilahBawah } from "./ui_penyedia";
 
 type Rute = { key: string; title?: string };
 
@@ -19,28 +20,31 @@ export function BilahTab<R extends Rute>({
   onPilih: (i: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const { pasang: pasangBilah, onLayout: ukurBilah } = useBilahBawah();
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: indeks, routes: rute }}
-      onTabPress={({ route }) =>
-        onPilih(rute.findIndex((r) => r.key === route.key))
-      }
-      safeAreaInsets={{ bottom: insets.bottom }}
-      labeled
-      shifting={false}
-      style={gaya.bilah}
-      activeColor={W.primer}
-      inactiveColor={W.abu}
-      activeIndicatorStyle={{ backgroundColor: W.indikator }}
-      renderLabel={({ route, focused }) => (
-        <Text
-          style={[gaya.label, focused ? gaya.labelTerpilih : null]}
-          numberOfLines={1}
-        >
-          {route.title}
-        </Text>
-      )}
-    />
+    <View ref={pasangBilah} onLayout={ukurBilah}>
+      <BottomNavigation.Bar
+        navigationState={{ index: indeks, routes: rute }}
+        onTabPress={({ route }) =>
+          onPilih(rute.findIndex((r) => r.key === route.key))
+        }
+        safeAreaInsets={{ bottom: insets.bottom }}
+        labeled
+        shifting={false}
+        style={gaya.bilah}
+        activeColor={W.primer}
+        inactiveColor={W.abu}
+        activeIndicatorStyle={{ backgroundColor: W.indikator }}
+        renderLabel={({ route, focused }) => (
+          <Text
+            style={[gaya.label, focused ? gaya.labelTerpilih : null]}
+            numberOfLines={1}
+          >
+            {route.title}
+          </Text>
+        )}
+      />
+    </View>
   );
 }
 
@@ -62,7 +66,10 @@ export function HalamanTab<R extends Rute>({
       {halaman.map((el, i) => (
         <View
           key={rute[i].key}
-          style={[StyleSheet.absoluteFill, { display: i === indeks ? "flex" : "none" }]}
+          style={[
+            StyleSheet.absoluteFill,
+            { display: i === indeks ? "flex" : "none" },
+          ]}
         >
           {el}
         </View>
@@ -95,7 +102,10 @@ export function BingkaiTab<R extends Rute>({
 }
 
 /** The system's back on any tab but the first goes to the first; on the first it leaves as usual. */
-export function useKembaliKeTabPertama(indeks: number, kePertama: () => void): void {
+export function useKembaliKeTabPertama(
+  indeks: number,
+  kePertama: () => void,
+): void {
   useEffect(() => {
     if (indeks === 0) return;
     const kembali = BackHandler.addEventListener("hardwareBackPress", () => {

@@ -10,7 +10,7 @@ import type { NamaIkon } from './ikon_hidup';
 import { fmtTglRingkas, tanggalLokalDari, tglKe, tglStr } from './logika_tanggal';
 import { W, gayaTeks } from './tema';
 import { pilihTanggal } from './ui_pemilih_tanggal';
-import { useKonteks } from './ui_penyedia';
+import { useBilahBawah, useKonteks } from './ui_penyedia';
 import { TombolIsi } from './ui_tombol';
 
 // ---------------------------------------------------------------- labels and titles
@@ -251,8 +251,9 @@ export function BilahSimpan({
   onTekan?: () => void;
 }) {
   const tepi = useSafeAreaInsets();
+  const { pasang: pasangBilah, onLayout: ukurBilah } = useBilahBawah();
   return (
-    <View testID="bilah-simpan" style={[gaya.bilah, { paddingBottom: 12 + tepi.bottom }]}>
+    <View testID="bilah-simpan" ref={pasangBilah} onLayout={ukurBilah} style={[gaya.bilah, { paddingBottom: 12 + tepi.bottom }]}>
       {atas != null ? (
         <>
           {atas}

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { W, gayaTeks } from './tema';
 import type { KonteksDesain } from './ui_penyedia';
+import { SENTUH_IKON } from './ui_tombol';
 
 /**
  * Pushes a full-screen page over the app and returns when it has closed (its back arrow, the
@@ -34,7 +35,7 @@ function LapisHalaman<T>({ bangun, selesai }: { bangun: (tutup: (hasil?: T) => v
 export function BilahHalaman({ judul, onKembali, kanan }: { judul: string; onKembali?: () => void; kanan?: ReactNode }) {
   return (
     <Appbar.Header style={gaya.bilah}>
-      {onKembali ? <Appbar.BackAction onPress={onKembali} accessibilityLabel="Kembali" /> : null}
+      {onKembali ? <Appbar.BackAction style={SENTUH_IKON} onPress={onKembali} accessibilityLabel="Kembali" /> : null}
       <Appbar.Content title={judul} titleStyle={gayaTeks(20, '800', W.tinta)} />
       {kanan}
     </Appbar.Header>

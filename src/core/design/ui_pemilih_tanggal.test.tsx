@@ -22,7 +22,7 @@ describe('calendar dialog', () => {
     expect(screen.getByText('Januari 2026')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '5 Januari 2026' })).toBeSelected();
     await fireEvent.press(screen.getByRole('button', { name: '20 Januari 2026' }));
-    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('Pilih'));
     await expect(hasil()).resolves.toEqual(new Date(2026, 0, 20));
   });
 
@@ -35,7 +35,7 @@ describe('calendar dialog', () => {
     // Days before the first date cannot be picked.
     expect(screen.getByRole('button', { name: '9 Desember 2025' })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: '31 Desember 2025' }));
-    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('Pilih'));
     await expect(hasil()).resolves.toEqual(new Date(2025, 11, 31));
   });
 

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { pemilihTanggal, type OpsiPemilihTanggal } from '../../platform/pemilih_tanggal';
 import { NAMA_BULAN, fmtTanggal } from '../util/format';
+import { Dialog } from './ui_dialog';
 import { W, gayaTeks } from './tema';
 import type { KonteksDesain } from './ui_penyedia';
 
@@ -107,7 +108,7 @@ function DialogKalender({ opsi, selesai }: { opsi: OpsiPemilihTanggal; selesai: 
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => tutup(null)}>Batal</Button>
-        <Button onPress={() => tutup(pilih)}>OK</Button>
+        <Button onPress={() => tutup(pilih)}>Pilih</Button>
       </Dialog.Actions>
     </Dialog>
   );

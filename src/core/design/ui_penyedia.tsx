@@ -3,14 +3,15 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
-} from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+} from "react";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { Snackbar } from "react-native-paper";
 
 /**
  * The handle through which pages show snack messages, dialogs, sheets and the photo viewer.
@@ -50,10 +51,36 @@ export interface SnackBaru {
 
 const Konteks = createContext<KonteksDesain | null>(null);
 
+/** Tells the host where a bar pinned to the screen's bottom begins (its top in the window), or that it is gone. */
+type LaporBilah = (id: number, atas: number | null) => void;
+const KonteksBilah = createContext<LaporBilah | null>(null);
+let nomorBilah = 0;
+
+/**
+ * For a bar pinned to the bottom (a save bar, the tab bar): the snack message floats above it
+ * while it is shown, so the message and the button it speaks of are seen together.
+ */
+export function useBilahBawah(): { pasang: (v: View | null) => void; onLayout: (e: LayoutChangeEvent) => void } {
+  const lapor = useContext(KonteksBilah);
+  // Kept as state, not a ref: the layout handler reads it, render never does.
+  const [tampilan, pasang] = useState<View | null>(null);
+  const [id] = useState(() => ++nomorBilah);
+  useEffect(() => () => lapor?.(id, null), [lapor, id]);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      if (!lapor) return;
+      if (e.nativeEvent.layout.height <= 0) return lapor(id, null);
+      tampilan?.measureInWindow((_x, y, _w, h) => lapor(id, h > 0 ? y : null));
+    },
+    [lapor, id, tampilan],
+  );
+  return { pasang, onLayout };
+}
+
 /** The handle of the nearest `PenyediaDesain`. */
 export function useKonteks(): KonteksDesain {
   const k = useContext(Konteks);
-  if (!k) throw new Error('useKonteks dipakai di luar PenyediaDesain');
+  if (!k) throw new Error("useKonteks dipakai di luar PenyediaDesain");
   return k;
 }
 
@@ -181,12 +208,36 @@ export function PenyediaDesain({ children }: { children: ReactNode }) {
     [induk],
   );
 
+  // Where each bottom bar begins, and where the host itself ends, both in window coordinates.
+  const [bilah, setBilah] = useState<ReadonlyMap<number, number>>(new Map());
+  const [bawahHost, setBawahHost] = useState<number | null>(null);
+  const akar = useRef<View | null>(null);
+  const laporBilah = useCallback<LaporBilah>((id, atas) => {
+    setBilah((m) => {
+      if (atas === null ? !m.has(id) : m.get(id) === atas) return m;
+      const baru = new Map(m);
+      if (atas === null) baru.delete(id);
+      else baru.set(id, atas);
+      return baru;
+    });
+  }, []);
+  const ukurHost = useCallback(
+    () => akar.current?.measureInWindow((_x, y, _w, h) => setBawahHost(y + h)),
+    [],
+  );
+  const atasBilah = bilah.size ? Math.min(...bilah.values()) : null;
+  const angkat =
+    atasBilah !== null && bawahHost !== null
+      ? Math.max(0, bawahHost - atasBilah)
+      : 0;
+
   const nilai = useMemo<KonteksDesain>(() => ({ tampilkanSnack, bukaLapisan }), [tampilkanSnack, bukaLapisan]);
 
   const tutupSnack = useCallback(
     (id: number) => {
       const kini = snackKini.current;
-      if (kini && kini.id === id && kini.tampil) aturSnack({ ...kini, tampil: false });
+      if (kini && kini.id === id && kini.tampil)
+        aturSnack({ ...kini, tampil: false });
     },
     [aturSnack],
   );
@@ -194,10 +245,11 @@ export function PenyediaDesain({ children }: { children: ReactNode }) {
   return (
     <KonteksInduk.Provider value={induk}>
       <Konteks.Provider value={nilai}>
-        <View style={gaya.isi}>
-          {children}
-          {lapisan.map((l) => (
-            <View key={l.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <KonteksBilah.Provider value={laporBilah}>
+          <View style={gaya.isi} ref={akar} onLayout={ukurHost}>
+            {children}
+            {lapisan.map((l) => (
+              <View key={l.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
               {l.el}
             </View>
           ))}
@@ -208,11 +260,14 @@ export function PenyediaDesain({ children }: { children: ReactNode }) {
               duration={snack.durasi ?? DURASI_SNACK}
               onDismiss={() => tutupSnack(snack.id)}
               style={snack.latar ? { backgroundColor: snack.latar } : undefined}
+              wrapperStyle={angkat > 0 ? { bottom: angkat } : undefined}
+              testID="snack"
             >
               {snack.teks}
             </Snackbar>
           ) : null}
         </View>
+        </KonteksBilah.Provider>
       </Konteks.Provider>
     </KonteksInduk.Provider>
   );

@@ -62,7 +62,7 @@ describe('tanyaYakin', () => {
       jawab = tanyaYakin(ctx(), 'Keluar dari akun?', 'Sesi akan diakhiri.', 'Keluar');
     });
     await screen.findByText('Keluar dari akun?');
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText('Tutup'));
     await expect(jawab).resolves.toBe(false);
   });
 

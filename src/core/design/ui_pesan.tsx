@@ -12,12 +12,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Dialog } from './ui_dialog';
 import { W, gayaTeks } from './tema';
 import type { KonteksDesain } from './ui_penyedia';
-import { TombolIsi } from './ui_tombol';
+import { SENTUH_TEKS, TombolIsi } from './ui_tombol';
 
 /** A short message at the bottom: 4 s, red when it reports a failure. */
 export function pesanSingkat(ctx: KonteksDesain, teks: string, { galat = false }: { galat?: boolean } = {}): void {
@@ -56,7 +57,9 @@ function DialogYakin(p: {
         <Text variant="bodyMedium">{p.pesan}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => tutup(false)}>Batal</Button>
+        <Button onPress={() => tutup(false)} contentStyle={SENTUH_TEKS}>
+          Batal
+        </Button>
         <TombolIsi lebarPenuh={false} warna={p.bahaya ? W.galat : undefined} onTekan={() => tutup(true)}>
           {p.aksi}
         </TombolIsi>

@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Chip, useTheme } from 'react-native-paper';
+import type { ComponentProps, ReactNode } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, FAB, useTheme } from 'react-native-paper';
 
 import type { NamaIkon } from './ikon_hidup';
 import { W, gayaTeks, type TemaSelvara } from './tema';
+import { useBilahBawah } from './ui_penyedia';
 
 /**
  * The theme's filled button: green, 48 high, radius 12, 16 px w700 label, full width unless
@@ -53,27 +55,70 @@ const gaya = StyleSheet.create({
   label: { fontSize: 16 },
 });
 
+/** The least a finger gets of anything tappable, whatever is drawn inside. */
+export const SENTUH_MIN = 48;
+
+/** An icon button (back arrow, month arrows) given the full touch area; its icon stays 24. */
+export const SENTUH_IKON = { width: SENTUH_MIN, height: SENTUH_MIN } as const;
+
+/** The content of a text button given the full touch height. */
+export const SENTUH_TEKS = { minHeight: SENTUH_MIN, minWidth: SENTUH_MIN } as const;
+
 /**
  * A choice chip: the chosen one filled green with white text, the others white with a thin line,
- * so the choice in force is plain to see.
+ * so the choice in force is plain to see; `centang` adds a check mark to the chosen one. The chip
+ * is drawn 32 high, its tappable area is 48 high.
  */
-export function ChipPilihan({ label, dipilih, onTekan }: { label: string; dipilih: boolean; onTekan: () => void }) {
+export function ChipPilihan({
+  label,
+  dipilih,
+  onTekan,
+  centang = false,
+}: {
+  label: string;
+  dipilih: boolean;
+  onTekan: () => void;
+  centang?: boolean;
+}) {
   return (
-    <Chip
-      mode="outlined"
-      selected={dipilih}
-      showSelectedCheck={false}
+    <Pressable
       onPress={onTekan}
-      style={[gayaChip.pil, dipilih && gayaChip.pilAktif]}
-      textStyle={gayaTeks(13, '700', dipilih ? W.putih : W.teks)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: dipilih }}
+      style={gayaChip.sentuh}
     >
-      {label}
-    </Chip>
+      {({ pressed }) => (
+        <View style={[gayaChip.pil, dipilih && gayaChip.pilAktif, pressed && gayaChip.tekan]}>
+          {centang && dipilih ? <MaterialCommunityIcons name="check" size={16} color={W.putih} style={gayaChip.ikon} /> : null}
+          <Text numberOfLines={1} style={gayaTeks(13, '700', dipilih ? W.putih : W.teks)}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
 const gayaChip = StyleSheet.create({
-  pil: { backgroundColor: W.putih, borderColor: W.garis },
+  sentuh: { minHeight: SENTUH_MIN, minWidth: SENTUH_MIN, justifyContent: 'center' },
+  pil: {
+    height: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    backgroundColor: W.putih,
+    borderColor: W.garis,
+  },
   pilAktif: { backgroundColor: W.primer, borderColor: W.primer },
+  tekan: { opacity: 0.85 },
+  ikon: { marginRight: 6 },
 });
+
+/** The toolkit's floating action button; a snack message floats above it, not over it. */
+export function FabBawah(p: ComponentProps<typeof FAB>) {
+  const { pasang, onLayout } = useBilahBawah();
+  return <FAB {...p} ref={pasang} onLayout={onLayout} />;
+}

@@ -1,33 +1,40 @@
-// The home shortcuts: keys of catalogue features kept on this phone, shared by every teacher who
-// signs in on it.
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+// The home shortcuts: keys of catalogue features, kept on this phone for each teacher's own
+// account, so the next teacher to sign in on the phone does not get them.
+import type { QueryClient } from '@tanstack/react-query';
 
-import { KUNCI_GURU_PINTASAN } from '../../core/storage/kunci';
+import { sesiGuruProvider } from '../../core/auth/sesi_guru';
+import { KUNCI_GURU_PINTASAN, kunciGuruPintasan } from '../../core/storage/kunci';
+import { bacaMilikAkun } from '../../core/storage/milik_akun';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 
+import { akunGuru, buatProviderGuru, useProviderGuru } from './data_guru';
 import { kunciFiturDikenal } from './data_fitur';
 import { kodekanPintasan, uraiPintasan } from './logika_fitur';
 
-const KUNCI = ['pintasanGuru'] as const;
+const _pintasan = buatProviderGuru<[], string[]>('pintasanGuru', async ({ akun }) =>
+  // The list older versions kept for the whole phone becomes the first reader's own.
+  uraiPintasan(await bacaMilikAkun(penyimpananProvider.baca(), kunciGuruPintasan(akun.username), KUNCI_GURU_PINTASAN), kunciFiturDikenal),
+);
 
-/** The stored shortcut keys; read once, then changed only through `PintasanGuru.simpan`. */
+/** The signed-in teacher's shortcut keys; read once per account, then changed only through `PintasanGuru.simpan`. */
 export const pintasanGuruProvider = {
-  kunci: KUNCI,
-  opsi: () => ({
-    queryKey: KUNCI,
-    queryFn: async (): Promise<string[]> =>
-      uraiPintasan(await penyimpananProvider.baca().baca(KUNCI_GURU_PINTASAN), kunciFiturDikenal),
-  }),
-  /** The current list; undefined before the first read. */
-  nilai: (qc: QueryClient): string[] | undefined => qc.getQueryData<string[]>(KUNCI),
+  ..._pintasan,
+  /** The current list of the signed-in teacher; undefined before the first read or without a teacher. */
+  nilai: (qc: QueryClient): string[] | undefined => {
+    const akun = sesiGuruProvider.nilai(qc);
+    return akun ? qc.getQueryData<string[]>(_pintasan.kunci(akun)) : undefined;
+  },
 };
 
 export const PintasanGuru = {
   /**
-   * Shows the list at once and stores it. When the write fails the list shown before comes back
-   * (unless a newer list was set meanwhile) and the failure passes to the caller.
+   * Shows the list at once and stores it for the signed-in teacher. When the write fails the
+   * list shown before comes back (unless a newer list was set meanwhile) and the failure passes
+   * to the caller.
    */
   async simpan(qc: QueryClient, kunci: readonly string[]): Promise<void> {
+    const akun = akunGuru(qc);
+    const KUNCI = _pintasan.kunci(akun);
     await qc.cancelQueries({ queryKey: KUNCI, exact: true });
     const sebelum = qc.getQueryData<string[]>(KUNCI);
     const baru = [...kunci];
@@ -35,7 +42,7 @@ export const PintasanGuru = {
     // The cache may hold a copy; that copy tells whether a newer list came since.
     const ditampilkan = qc.getQueryData<string[]>(KUNCI);
     try {
-      await penyimpananProvider.baca().toko.tulis(KUNCI_GURU_PINTASAN, kodekanPintasan(baru));
+      await penyimpananProvider.baca().toko.tulis(kunciGuruPintasan(akun.username), kodekanPintasan(baru));
     } catch (e) {
       if (qc.getQueryData<string[]>(KUNCI) === ditampilkan) {
         if (sebelum !== undefined) qc.setQueryData<string[]>(KUNCI, sebelum);
@@ -46,9 +53,9 @@ export const PintasanGuru = {
   },
 };
 
-/** The shortcut keys for a view; the empty list while they are not read yet. */
+/** The signed-in teacher's shortcut keys for a view; the empty list while they are not read yet. */
 export function usePintasanGuru(): string[] {
-  return useQuery(pintasanGuruProvider.opsi()).data ?? KOSONG;
+  return useProviderGuru(_pintasan).data ?? KOSONG;
 }
 
 const KOSONG: string[] = [];

@@ -1,6 +1,6 @@
 // The teacher's home: the day at a glance, kept current by a one-minute timer.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, ProgressBar } from 'react-native-paper';
@@ -171,7 +171,7 @@ export function HalamanBerandaGuru({ pindahTab }: { pindahTab: (tab: number) => 
   const tanggunganQ = useProviderGuru(tanggunganGuruProvider);
   const kegiatanQ = useProviderGuru(kegiatanMendatangProvider);
   const pengumumanQ = useProviderGuru(pengumumanGuruProvider);
-  const dikirim = new Set(useQuery(sudahKeKalenderProvider.opsi()).data ?? []);
+  const dikirim = new Set(useProviderGuru(sudahKeKalenderProvider).data ?? []);
   const tanggungan = tanggunganQ.data;
 
   const bukaNotif = () => {

@@ -27,6 +27,7 @@ import { AngkaRingkas } from './ui_angka_ringkas';
 import { ChipPoin } from './ui_chip_poin';
 import { bukaLembarTarik } from './ui_lembar_tarik';
 import { kartuBelumSiap, pesanGalat, useTarikSegar } from './ui_muat';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 type Tampilan = 'rekap' | 'baru';
 
@@ -114,7 +115,7 @@ export function HalamanDasborPoin({ onKembali }: { onKembali?: () => void }) {
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={gaya.bilah}>
-        {onKembali ? <Appbar.BackAction onPress={onKembali} accessibilityLabel="Kembali" /> : null}
+        {onKembali ? <Appbar.BackAction style={SENTUH_IKON} onPress={onKembali} accessibilityLabel="Kembali" /> : null}
         <Appbar.Content title={<JudulDua judul="Dasbor poin" subjudul="Pelanggaran santri di madrasah" />} />
       </Appbar.Header>
       <ScrollView

@@ -31,6 +31,7 @@ import {
 import { teksDariJam } from './logika_guru';
 import type { BlokJadwal } from './logika_jadwal';
 import { PilihanTurun } from './ui_pilihan_turun';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 /**
  * The attendance of one class for one lesson session on one date. `tutup(true)` after a save;
@@ -178,7 +179,7 @@ export function HalamanIsiAbsensi({
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={gaya.bilah}>
-        <Appbar.BackAction onPress={() => tutup()} accessibilityLabel="Kembali" />
+        <Appbar.BackAction style={SENTUH_IKON} onPress={() => tutup()} accessibilityLabel="Kembali" />
         <Appbar.Content
           title={
             <JudulDua

@@ -9,7 +9,7 @@ import { BarisInfo, KartuPutih, Segmen } from '../../core/design/ui_bersama';
 import { BilahSimpan, JudulDua, LabelField, PilihTanggal } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
-import { ChipPilihan } from '../../core/design/ui_tombol';
+import { ChipPilihan, SENTUH_IKON } from '../../core/design/ui_tombol';
 import { ApiException } from '../../core/network/api_exception';
 import { eq, tavellaProvider, type Baris } from '../../core/network/tavella_klien';
 import { useKunciSimpan } from '../../core/state/kunci_simpan';
@@ -257,7 +257,7 @@ export function HalamanFormJurnal({
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={gaya.bilah}>
-        <Appbar.BackAction onPress={() => tutup()} accessibilityLabel="Kembali" />
+        <Appbar.BackAction style={SENTUH_IKON} onPress={() => tutup()} accessibilityLabel="Kembali" />
         <Appbar.Content title={<JudulDua judul={ubah ? 'Ubah jurnal' : 'Jurnal mengajar'} subjudul={subjudul} />} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={gaya.daftar} keyboardShouldPersistTaps="handled">

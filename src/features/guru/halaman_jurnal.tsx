@@ -2,11 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, FAB, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { JudulKelompok, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
 import { useKonteks } from '../../core/design/ui_penyedia';
+import { FabBawah } from '../../core/design/ui_tombol';
 import { ApiException } from '../../core/network/api_exception';
 import type { Baris } from '../../core/network/tavella_klien';
 import { fmtTanggal } from '../../core/util/format';
@@ -89,7 +90,7 @@ export function TabJurnalGuru() {
         <JudulKelompok pertama={belum.length === 0} judul="Riwayat jurnal saya" />
         {riwayat}
       </ScrollView>
-      <FAB
+      <FabBawah
         icon="note-plus-outline"
         label="Jurnal baru"
         color={W.putih}

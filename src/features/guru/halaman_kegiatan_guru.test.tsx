@@ -214,25 +214,26 @@ test('the calendar button marks the activity; "Tersimpan" sends it again; a fail
   (tambahAcaraKalender as jest.Mock).mockResolvedValue(true);
   await fireEvent.press(await screen.findByLabelText('Kalender'));
   expect(await screen.findByText('Tersimpan')).toBeTruthy();
-  expect(toko.isi.get('guru_kegiatan_ke_kalender')).toBe('kaldik:2:2025-12-17:');
+  expect(toko.isi.get('guru_kegiatan_ke_kalender_alfa')).toBe('kaldik:2:2025-12-17:');
 
   (tambahAcaraKalender as jest.Mock).mockResolvedValue(false);
   (bukaDiAplikasiLuar as jest.Mock).mockResolvedValue(false);
   await fireEvent.press(screen.getByLabelText('Tersimpan'));
   expect(await screen.findByText('Google Calendar tidak bisa dibuka. Pasang aplikasi Google Calendar lalu coba lagi.')).toBeTruthy();
   expect(tambahAcaraKalender).toHaveBeenCalledTimes(2);
-  expect(qc.getQueryData(sudahKeKalenderProvider.opsi().queryKey)).toEqual(['kaldik:2:2025-12-17:']);
+  expect(qc.getQueryData(sudahKeKalenderProvider.kunci(akun))).toEqual(['kaldik:2:2025-12-17:']);
 });
 
 test('the hand-off list keeps the last 200 keys and a key marked again keeps its place', async () => {
   const qc = buatQueryClient();
   const awal = Array.from({ length: 200 }, (_, i) => `k${i}`);
-  const { toko, penyimpanan } = buatPenyimpananPalsu({ guru_kegiatan_ke_kalender: awal.join('\n') + '\n\n' });
+  const { toko, penyimpanan } = buatPenyimpananPalsu({ guru_kegiatan_ke_kalender_alfa: awal.join('\n') + '\n\n' });
   penyimpananProvider.ganti(penyimpanan);
+  sesiGuruProvider.atur(qc, akun);
   await sudahKeKalenderProvider.tandai(qc, 'k5');
-  expect(toko.isi.get('guru_kegiatan_ke_kalender')).toBe(awal.join('\n'));
+  expect(toko.isi.get('guru_kegiatan_ke_kalender_alfa')).toBe(awal.join('\n'));
   await sudahKeKalenderProvider.tandai(qc, 'baru');
-  const kini = toko.isi.get('guru_kegiatan_ke_kalender')!.split('\n');
+  const kini = toko.isi.get('guru_kegiatan_ke_kalender_alfa')!.split('\n');
   expect(kini).toHaveLength(200);
   expect([kini[0], kini[199]]).toEqual(['k1', 'baru']);
 });

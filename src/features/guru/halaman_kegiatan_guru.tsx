@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Snackbar, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Snackbar, TextInput } from 'react-native-paper';
 
+import { Dialog } from '../../core/design/ui_dialog';
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, ChipWarna, JudulKelompok, KartuKosong, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
@@ -11,11 +12,12 @@ import { BilahSimpan, LabelField, TombolTanggal } from '../../core/design/ui_for
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin, type KonteksLembar } from '../../core/design/ui_pesan';
 import { ChipPilihan, TombolIsi } from '../../core/design/ui_tombol';
-import { KUNCI_GURU_KEGIATAN_KE_KALENDER } from '../../core/storage/kunci';
+import { KUNCI_GURU_KEGIATAN_KE_KALENDER, kunciGuruKeKalender } from '../../core/storage/kunci';
+import { bacaMilikAkun } from '../../core/storage/milik_akun';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 import { pemilihJam, type JamMenit } from '../../platform/pemilih_jam';
 
-import { tglHariIni, useProviderGuru } from './data_guru';
+import { akunGuru, buatProviderGuru, tglHariIni, useProviderGuru } from './data_guru';
 import {
   Kegiatan,
   kaldikMendatangProvider,
@@ -49,29 +51,28 @@ function useMasihTampil(): MasihTampil {
 
 // ---------------------------------------------------------------- hand-off list
 
-const KUNCI_SUDAH = ['sudahKeKalender'] as const;
+const _sudah = buatProviderGuru<[], string[]>('sudahKeKalender', async ({ akun }) => {
+  // The list older versions kept for the whole phone becomes the first reader's own.
+  const teks = await bacaMilikAkun(penyimpananProvider.baca(), kunciGuruKeKalender(akun.username), KUNCI_GURU_KEGIATAN_KE_KALENDER);
+  return teks == null ? [] : teks.split('\n').filter((k) => k !== '');
+});
 
 /**
- * The keys of the activities handed to the phone's calendar, in the order first handed; one list
- * for every account on the phone.
+ * The keys of the activities the signed-in teacher handed to the phone's calendar, in the order
+ * first handed; each account on the phone has its own list.
  */
 export const sudahKeKalenderProvider = {
-  opsi: () => ({
-    queryKey: KUNCI_SUDAH,
-    queryFn: async (): Promise<string[]> => {
-      const teks = await penyimpananProvider.baca().baca(KUNCI_GURU_KEGIATAN_KE_KALENDER);
-      return teks == null ? [] : teks.split('\n').filter((k) => k !== '');
-    },
-  }),
+  ..._sudah,
 
   /** Marks a key; a key already there keeps its place, and only the last 200 are kept. */
   async tandai(qc: QueryClient, kunci: string): Promise<void> {
+    const akun = akunGuru(qc);
     // Read first when nothing was shown yet, so the stored marks are not written over.
-    const kini = await qc.fetchQuery(sudahKeKalenderProvider.opsi());
+    const kini = await qc.fetchQuery(_sudah.opsi(qc, akun));
     const baru = kini.includes(kunci) ? [...kini] : [...kini, kunci];
     const simpan = baru.slice(Math.max(0, baru.length - BATAS_KE_KALENDER));
-    await penyimpananProvider.baca().toko.tulis(KUNCI_GURU_KEGIATAN_KE_KALENDER, simpan.join('\n'));
-    qc.setQueryData<string[]>(KUNCI_SUDAH, simpan);
+    await penyimpananProvider.baca().toko.tulis(kunciGuruKeKalender(akun.username), simpan.join('\n'));
+    qc.setQueryData<string[]>(_sudah.kunci(akun), simpan);
   },
 };
 
@@ -204,6 +205,7 @@ function SnackTersimpan({ selesai, keKalender }: { selesai: () => void; keKalend
         action={{ label: 'Ke Kalender', textColor: '#8FE3BF', onPress: () => { tutup(); keKalender(); } }}
         onIconPress={tutup}
         icon="close"
+        iconAccessibilityLabel="Tutup"
       >
         Kegiatan disimpan.
       </Snackbar>
@@ -508,7 +510,7 @@ export function HalamanKegiatanGuru({ onKembali }: { onKembali?: () => void }) {
   const ctx = useKonteks();
   const masihTampil = useMasihTampil();
   const q = useProviderGuru(kegiatanMendatangProvider);
-  const dikirim = new Set(useQuery(sudahKeKalenderProvider.opsi()).data ?? []);
+  const dikirim = new Set(useProviderGuru(sudahKeKalenderProvider).data ?? []);
   const [pilihan, setPilihan] = useState<Pilihan>('semua');
   const hariIni = tglHariIni();
 

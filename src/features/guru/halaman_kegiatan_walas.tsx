@@ -1,8 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Dialog, Divider, TextInput } from 'react-native-paper';
+import { Button, Chip, Divider, TextInput } from 'react-native-paper';
 
+import { Dialog } from '../../core/design/ui_dialog';
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Nada, Segmen, Spanduk } from '../../core/design/ui_bersama';
 import { BilahSimpan, PilihTanggal } from '../../core/design/ui_form';

@@ -28,6 +28,7 @@ import {
   type SkorUjian,
 } from './logika_nilai';
 import { KotakSkor, PilihanTurun, jadwalBelumSiap, useBolehGanti, useTahanKembali, useTampil } from './ui_nilai';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 interface Pilihan {
   kelas: string | null;
@@ -258,7 +259,7 @@ export function HalamanNilaiUjian({ onKembali }: { onKembali?: () => void }) {
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={gaya.bilah}>
-        <Appbar.BackAction onPress={() => void kembali()} accessibilityLabel="Kembali" />
+        <Appbar.BackAction style={SENTUH_IKON} onPress={() => void kembali()} accessibilityLabel="Kembali" />
         <Appbar.Content title={<JudulDua judul="Nilai ujian" subjudul={`Tahun ajaran ${tahunAjaran}`} />} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={gaya.daftar} keyboardShouldPersistTaps="handled">

@@ -27,6 +27,7 @@ import { HalamanDaftarForm } from './ui_daftar_form';
 import { pesanGalat } from './ui_muat';
 import { useTampil } from './ui_nilai';
 import { pilihSatuSantri } from './ui_pilih_santri';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 /** The teacher's own violation reports, newest first, with "Lapor". */
 export function HalamanPelanggaranGuru({ onKembali }: { onKembali?: () => void }) {
@@ -126,7 +127,7 @@ export function HalamanFormPelanggaran({ tutup }: { tutup: (ok?: boolean) => voi
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={gaya.bilah}>
-        <Appbar.BackAction onPress={() => tutup()} accessibilityLabel="Kembali" />
+        <Appbar.BackAction style={SENTUH_IKON} onPress={() => tutup()} accessibilityLabel="Kembali" />
         <Appbar.Content title="Catat pelanggaran" titleStyle={gayaTeks(20, '800', W.tinta)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={gaya.daftar} keyboardShouldPersistTaps="handled">

@@ -21,6 +21,7 @@ import { labelSesiJadwal } from './logika_piket';
 import { HalamanDaftarForm } from './ui_daftar_form';
 import { useTampil } from './ui_nilai';
 import { PilihanTurun } from './ui_pilihan_turun';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 function strip(v: unknown): string {
   return teks(v) || '-';
@@ -120,7 +121,7 @@ function FormTugasPiket({ tutup }: { tutup: (ok?: boolean) => void }) {
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={gaya.bilah}>
-        <Appbar.BackAction onPress={() => tutup()} accessibilityLabel="Kembali" />
+        <Appbar.BackAction style={SENTUH_IKON} onPress={() => tutup()} accessibilityLabel="Kembali" />
         <Appbar.Content title="Catat tugas piket" titleStyle={gayaTeks(20, '800', W.tinta)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={gaya.daftar} keyboardShouldPersistTaps="handled">

@@ -3,10 +3,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import { W } from '../../core/design/tema';
 import { useKonteks } from '../../core/design/ui_penyedia';
+import { FabBawah } from '../../core/design/ui_tombol';
 
 import { useProviderGuru, type ProviderGuru } from './data_guru';
 import { BilahJudulDua, bukaHalaman } from './ui_halaman';
@@ -45,7 +45,7 @@ export function HalamanDaftarForm<T>({
           ? kartuBelumSiap(q, { pesanGagal: pesanGalat(q.error, 'Gagal memuat.'), memuat, ulang: () => void provider.invalidate(qc) })
           : isi(q.data)}
       </ScrollView>
-      <FAB
+      <FabBawah
         icon="plus"
         label={tombol}
         color={W.putih}

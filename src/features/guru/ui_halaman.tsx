@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { JudulDua } from '../../core/design/ui_form';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 export { BilahHalaman, bukaHalaman } from '../../core/design/ui_halaman';
 
@@ -11,7 +12,7 @@ export { BilahHalaman, bukaHalaman } from '../../core/design/ui_halaman';
 export function BilahJudulDua({ judul, subjudul, onKembali }: { judul: string; subjudul: string; onKembali?: () => void }) {
   return (
     <Appbar.Header style={gaya.bilah}>
-      {onKembali ? <Appbar.BackAction onPress={onKembali} accessibilityLabel="Kembali" /> : null}
+      {onKembali ? <Appbar.BackAction style={SENTUH_IKON} onPress={onKembali} accessibilityLabel="Kembali" /> : null}
       <Appbar.Content title={<JudulDua judul={judul} subjudul={subjudul} />} />
     </Appbar.Header>
   );

@@ -3,8 +3,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, ProgressBar, TouchableRipple } from 'react-native-paper';
+import { Button, ProgressBar, TouchableRipple } from 'react-native-paper';
 
+import { Dialog } from '../../core/design/ui_dialog';
 import { W, gayaTeks } from '../../core/design/tema';
 import { LabelField } from '../../core/design/ui_form';
 import type { KonteksDesain } from '../../core/design/ui_penyedia';

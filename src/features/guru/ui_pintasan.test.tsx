@@ -7,7 +7,7 @@ import { Bungkus, latarDari } from '../../core/design/__uji__/bungkus';
 import { W } from '../../core/design/tema';
 import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
 import { buatQueryClient } from '../../core/state/query_client';
-import { KUNCI_GURU_PINTASAN } from '../../core/storage/kunci';
+import { kunciGuruPintasan } from '../../core/storage/kunci';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
 
@@ -28,7 +28,7 @@ const ubin = () => screen.getAllByText(JUDUL).map((t) => t.props.children as str
 
 async function siapkan({ tersimpan, akun = guru }: { tersimpan?: string; akun?: AkunGuru } = {}) {
   const qc = buatQueryClient();
-  const { toko, penyimpanan } = buatPenyimpananPalsu(tersimpan == null ? {} : { [KUNCI_GURU_PINTASAN]: tersimpan });
+  const { toko, penyimpanan } = buatPenyimpananPalsu(tersimpan == null ? {} : { [kunciGuruPintasan(akun.username)]: tersimpan });
   penyimpananProvider.ganti(penyimpanan);
   sesiGuruProvider.atur(qc, akun);
   const pindahTab = jest.fn();
@@ -82,7 +82,7 @@ test('a feature the account may not use is hidden, left out of the editor, and g
   await fireEvent.press(screen.getByText('Simpan (2/8)'));
   await screen.findByText('Pintasan disimpan.');
   await editorTertutup();
-  expect(toko.isi.get(KUNCI_GURU_PINTASAN)).toBe('jurnal,jadwal');
+  expect(toko.isi.get(kunciGuruPintasan('alfa'))).toBe('jurnal,jadwal');
 });
 
 test('a homeroom teacher sees "Rapor", which opens the web app at rapot.html', async () => {
@@ -107,7 +107,7 @@ test('at most eight can be chosen; eight fill two rows and hide "Tambah"', async
   await fireEvent.press(screen.getByText('Simpan (8/8)'));
   await screen.findByText('Pintasan disimpan.');
   await editorTertutup();
-  expect(toko.isi.get(KUNCI_GURU_PINTASAN)).toBe('absensi,jurnal,cek_buku,nilai_ujian,pelanggaran,jadwal,bank_soal,kegiatan');
+  expect(toko.isi.get(kunciGuruPintasan('alfa'))).toBe('absensi,jurnal,cek_buku,nilai_ujian,pelanggaran,jadwal,bank_soal,kegiatan');
   expect(ubin()).toEqual(['Absensi', 'Jurnal', 'Cek buku', 'Nilai ujian', 'Pelanggaran', 'Jadwal', 'Bank soal', 'Kegiatan']);
 });
 
@@ -153,5 +153,5 @@ test('a failed write brings back the stored list and says so in red', async () =
   await editorTertutup();
   await waitFor(() => expect(ubin()).toEqual(['Jurnal', 'Absensi', 'Tambah']));
   expect(pintasanGuruProvider.nilai(qc)).toEqual(['jurnal', 'absensi']);
-  expect(toko.isi.get(KUNCI_GURU_PINTASAN)).toBe('jurnal,absensi');
+  expect(toko.isi.get(kunciGuruPintasan('alfa'))).toBe('jurnal,absensi');
 });

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { masukStaf } from '../../core/auth/masuk_staf';
 import { SesiWali } from '../../core/auth/sesi_wali';
 import { hurufApp } from '../../core/design/tema';
+import { SENTUH_TEKS } from '../../core/design/ui_tombol';
 import { konfigurasi } from '../../core/konfigurasi';
 import { ApiException } from '../../core/network/api_exception';
 import { bukaTautanLuar } from '../../core/util/tautan';
@@ -235,6 +236,7 @@ export function HalamanLogin() {
               textColor="#1D6B4D"
               onPress={() => setLembarTu(true)}
               style={gaya.tombolTu}
+              contentStyle={SENTUH_TEKS}
             >
               Belum punya kode? Hubungi TU
             </Button>

@@ -45,8 +45,9 @@ import {
   warnaStatus,
   type BarisAbsen,
 } from './logika_absensi_lunora';
-import { alasanBelumWaktu, bulat, labelUnit, menitDari, opsiStatusAbsensi, teks, tglLokal, type Baris, type SesiAbsen } from './logika_lunora';
+import { alasanBelumWaktu, bulat, isiLiburSebagian, labelUnit, menitDari, opsiStatusAbsensi, teks, tglLokal, type Baris, type SesiAbsen } from './logika_lunora';
 import { PilihUnit, pesanGalat } from './ui_lunora';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 // ---------------------------------------------------------------- overview
 
@@ -198,7 +199,7 @@ export function HalamanAbsensiLunora({ onKembali }: { onKembali?: () => void }) 
       const boleh = akun.punyaSalah(INPUT);
       badan = (
         <View style={gaya.daftar}>
-          {libur ? <Spanduk nada={Nada.waspada} ikon="calendar-remove" judul={libur.judul} isi={`${libur.isi}. Sebagian kegiatan ditiadakan.`} /> : null}
+          {libur ? <Spanduk nada={Nada.waspada} ikon="calendar-remove" judul={libur.judul} isi={isiLiburSebagian(libur.isi)} /> : null}
           {KELOMPOK.filter(([k]) => sesi.some((s) => s.kind === k)).map(([k, judul], i) => (
             <View key={k} style={gaya.daftar}>
               <JudulKelompok judul={judul} pertama={i === 0} />
@@ -557,7 +558,7 @@ export function HalamanIsiAbsensiLunora(p: ArgIsiAbsensi & { tutup: (hasil?: Has
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={gaya.bilah}>
-        <Appbar.BackAction onPress={() => p.tutup()} accessibilityLabel="Kembali" />
+        <Appbar.BackAction style={SENTUH_IKON} onPress={() => p.tutup()} accessibilityLabel="Kembali" />
         <View style={gaya.judulForm}>
           <JudulDua judul={`Absensi ${p.sesi.label}`} subjudul={`${fmtTgl(p.tgl)} · ${p.asrama ?? 'Semua asrama'}`} />
         </View>

@@ -4,11 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Chip, FAB, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Nada, Spanduk } from '../../core/design/ui_bersama';
+import { ChipPilihan, FabBawah } from '../../core/design/ui_tombol';
 import { BarisKartu, BilahSimpan, KotakCari, LabelField, TombolTanggal } from '../../core/design/ui_form';
 import { BilahHalaman, bukaHalamanHasil } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
@@ -110,9 +111,7 @@ export function HalamanIzinLunora({ onKembali }: { onKembali?: () => void }) {
       <View style={gaya.daftar}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chips}>
           {CHIP.map(([c, label]) => (
-            <Chip key={c} selected={aktif === c} showSelectedCheck={false} onPress={() => setChip(c)} style={aktif === c ? gaya.chipPilih : gaya.chip}>
-              {jumlah[c] > 0 ? `${label} · ${jumlah[c]}` : label}
-            </Chip>
+            <ChipPilihan key={c} dipilih={aktif === c} onTekan={() => setChip(c)} label={jumlah[c] > 0 ? `${label} · ${jumlah[c]}` : label} />
           ))}
         </ScrollView>
         <KotakCari petunjuk="Cari nama santri atau asrama" onUbah={setCari} />
@@ -136,7 +135,7 @@ export function HalamanIzinLunora({ onKembali }: { onKembali?: () => void }) {
         {isi}
       </ScrollView>
       {akun.ajukanIzin ? (
-        <FAB
+        <FabBawah
           icon="plus"
           label="Ajukan izin"
           style={gaya.fab}
@@ -499,8 +498,6 @@ const gaya = StyleSheet.create({
   gulir: { padding: 16, gap: 12, paddingBottom: 96 },
   daftar: { gap: 10 },
   chips: { gap: 8 },
-  chip: { backgroundColor: W.putih },
-  chipPilih: { backgroundColor: '#DCEFE6' },
   isi: { flex: 1 },
   baris: { flexDirection: 'row' },
   tengah: { flex: 1, textAlign: 'center' },

@@ -4,10 +4,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, FAB, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
+import { ChipPilihan, FabBawah } from '../../core/design/ui_tombol';
 import { BarisKartu, BilahSimpan, KotakCari, LabelField, TombolTanggal } from '../../core/design/ui_form';
 import { BilahHalaman, bukaHalamanHasil } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
@@ -138,18 +139,14 @@ export function HalamanPelanggaranLunora({ onKembali }: { onKembali?: () => void
         <KotakCari petunjuk="Cari nama santri atau jenis" onUbah={setCari} />
         <View style={gaya.chips}>
           {milik ? (
-            <Chip selected={asramaSaya} showSelectedCheck onPress={() => setAsramaSaya((x) => !x)}>
-              Asrama saya
-            </Chip>
+            <ChipPilihan centang label="Asrama saya" dipilih={asramaSaya} onTekan={() => setAsramaSaya((x) => !x)} />
           ) : null}
-          <Chip selected={hanyaBelum} showSelectedCheck onPress={() => setHanyaBelum((x) => !x)}>
-            Belum ditindak
-          </Chip>
+          <ChipPilihan centang label="Belum ditindak" dipilih={hanyaBelum} onTekan={() => setHanyaBelum((x) => !x)} />
         </View>
         {isi}
       </ScrollView>
       {akun.aksesLunora ? (
-        <FAB
+        <FabBawah
           icon="plus"
           label="Catat"
           style={gaya.fab}

@@ -4,11 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, ChipWarna, JudulKelompok, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
+import { ChipPilihan } from '../../core/design/ui_tombol';
 import { BarisKartu, KotakCari } from '../../core/design/ui_form';
 import { BilahHalaman, bukaHalaman } from '../../core/design/ui_halaman';
 import { useTarikSegar } from '../../core/design/ui_muat';
@@ -117,13 +118,9 @@ const KepalaDirektori = memo(function KepalaDirektori(p: {
       <KotakCari petunjuk="Cari nama, NIS, atau kelas" onUbah={p.cari} />
       {p.jumlah !== null ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chips}>
-          <Chip selected={p.asrama === null} showSelectedCheck={false} onPress={() => p.pilihAsrama(null)} style={p.asrama === null ? gaya.chipPilih : gaya.chip}>
-            {`Semua · ${p.jumlah}`}
-          </Chip>
+          <ChipPilihan label={`Semua · ${p.jumlah}`} dipilih={p.asrama === null} onTekan={() => p.pilihAsrama(null)} />
           {p.daftarAsrama.map((a) => (
-            <Chip key={a} selected={p.asrama === a} showSelectedCheck={false} onPress={() => p.pilihAsrama(a)} style={p.asrama === a ? gaya.chipPilih : gaya.chip}>
-              {a}
-            </Chip>
+            <ChipPilihan key={a} label={a} dipilih={p.asrama === a} onTekan={() => p.pilihAsrama(a)} />
           ))}
         </ScrollView>
       ) : null}
@@ -345,8 +342,6 @@ const gaya = StyleSheet.create({
   gulir: { padding: 16, paddingBottom: 32 },
   kepala: { gap: 12, marginBottom: 12 },
   chips: { gap: 8 },
-  chip: { backgroundColor: W.putih },
-  chipPilih: { backgroundColor: '#DCEFE6' },
   isi: { flex: 1 },
   atas: { paddingHorizontal: 16, paddingTop: 8 },
   gulirDaftar: { paddingHorizontal: 16, paddingBottom: 32 },

@@ -3,7 +3,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, FAB } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, JudulKelompok, KartuKosong, KartuKosongUlang, KerangkaMemuat } from '../../core/design/ui_bersama';
@@ -12,7 +11,7 @@ import { BilahHalaman } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
 import { useTarikSegar } from '../../core/design/ui_muat';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
-import { TombolIsi } from '../../core/design/ui_tombol';
+import { ChipPilihan, FabBawah, TombolIsi } from '../../core/design/ui_tombol';
 
 import { ajuanSakitProvider, akunLunora, kesehatanProvider, segarkanLunora, useAkunLunora, useProviderLunora } from './data_lunora';
 import { bukaCatatKeluhan } from './halaman_keluhan_lunora';
@@ -158,22 +157,13 @@ export function HalamanUksLunora({ onKembali }: { onKembali?: () => void }) {
         {bagian}
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chips}>
           {CHIP_KES.map(([c, label]) => (
-            <Chip
-              key={c}
-              selected={saring === c}
-              showSelectedCheck={false}
-              onPress={() => setSaring(c)}
-              style={saring === c ? gaya.chipPilih : gaya.chip}
-              accessibilityState={{ selected: saring === c }}
-            >
-              {label}
-            </Chip>
+            <ChipPilihan key={c} dipilih={saring === c} onTekan={() => setSaring(c)} label={label} />
           ))}
         </ScrollView>
         <KotakCari petunjuk="Cari nama santri atau keluhan" onUbah={setCari} />
         <View style={gaya.daftar}>{rekam}</View>
       </ScrollView>
-      <FAB
+      <FabBawah
         icon="plus"
         label={catatLangsung ? 'Catat keluhan' : 'Ajukan santri sakit'}
         accessibilityLabel={catatLangsung ? 'Catat keluhan' : 'Ajukan santri sakit'}
@@ -191,8 +181,6 @@ const gaya = StyleSheet.create({
   gulir: { padding: 16, gap: 12, paddingBottom: 104 },
   daftar: { gap: 10 },
   chips: { gap: 8 },
-  chip: { backgroundColor: W.putih },
-  chipPilih: { backgroundColor: '#DCEFE6' },
   kakiKanan: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   kaki: { marginTop: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: W.primer },

@@ -2,6 +2,7 @@ import {
   KalenderAbsen,
   alasanBelumWaktu,
   galatRentangPoin,
+  isiLiburSebagian,
   izinTelatHari,
   kategoriIzinDari,
   labelUnit,
@@ -63,6 +64,18 @@ describe('sessions of a day', () => {
     expect(k.infoLibur('2026-03-04', 'banat')).toBeNull();
     expect(kosong.infoLibur('2026-03-08', 'banin')).toEqual({ judul: 'Libur Pekanan', isi: 'Hari Ahad, kegiatan ditiadakan' });
   });
+
+  // The amber banner on a day with sessions left: the description and "Sebagian kegiatan
+  // ditiadakan." said once, never "every activity is cancelled" followed by "some are".
+  it.each<[string, string]>([
+    ['Hari Ahad, kegiatan ditiadakan', 'Hari Ahad, sebagian kegiatan ditiadakan.'],
+    ['Seluruh kegiatan ditiadakan', 'Sebagian kegiatan ditiadakan.'],
+    ['Semua kegiatan ditiadakan.', 'Sebagian kegiatan ditiadakan.'],
+    ['Libur Maulid: kegiatan ditiadakan', 'Libur Maulid: sebagian kegiatan ditiadakan.'],
+    ['Sebagian kegiatan ditiadakan', 'Sebagian kegiatan ditiadakan.'],
+    ['Libur Maulid Nabi', 'Libur Maulid Nabi. Sebagian kegiatan ditiadakan.'],
+    ['Ekstrakegiatan ditiadakan', 'Ekstrakegiatan ditiadakan. Sebagian kegiatan ditiadakan.'],
+  ])('the partial day banner of %p', (isi, hasil) => expect(isiLiburSebagian(isi)).toBe(hasil));
 
   it('lets a later whole-day row win over an earlier session row, and the first whole-day row over a later one', () => {
     const k = kalender([

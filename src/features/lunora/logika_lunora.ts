@@ -202,6 +202,18 @@ export class KalenderAbsen {
   }
 }
 
+/**
+ * The banner of a day on which some sessions remain: the day's description, joined with
+ * "Sebagian kegiatan ditiadakan." so that it does not first say every activity is cancelled.
+ */
+export function isiLiburSebagian(isi: string): string {
+  const t = isi.trim().replace(/\.+$/, '');
+  if (/(^|[\s,;:])sebagian kegiatan ditiadakan$/i.test(t)) return `${t}.`;
+  const m = /^(|.*?[\s,;:])(?:(?:seluruh|semua)\s+)?kegiatan ditiadakan$/i.exec(t);
+  if (m) return m[1] === '' ? 'Sebagian kegiatan ditiadakan.' : `${m[1]}sebagian kegiatan ditiadakan.`;
+  return `${t}. Sebagian kegiatan ditiadakan.`;
+}
+
 // ---------------------------------------------------------------- time gates
 
 export function sesiBelumMulai(tgl: string, sesi: SesiAbsen, kini: Date): boolean {

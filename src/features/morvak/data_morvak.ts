@@ -165,12 +165,26 @@ export function useHalaqahTq(): UseQueryResult<Halaqah[], Error> {
   return useQuery<SantriTq[], Error, Halaqah[]>({ ...santriTqProvider.opsi(qc, akun), select: kelompokHalaqah });
 }
 
-/** The circle the user chose, as its key text; kept while the app runs. */
-export const halaqahDipilihProvider = buatNotifier<string | null>(null);
+/** A circle chosen by one account, as the circle's key text. */
+export interface PilihanHalaqah {
+  username: string;
+  kunci: string;
+}
+
+/**
+ * The circle the user chose; kept while the app runs, and only for the account that chose it,
+ * so the next teacher signing in on the phone starts from his own circle.
+ */
+export const halaqahDipilihProvider = buatNotifier<PilihanHalaqah | null>(null);
 
 export const HalaqahDipilih = {
-  pilih: (qc: QueryClient, h: Halaqah) => halaqahDipilihProvider.atur(qc, h.kunci),
+  pilih: (qc: QueryClient, h: Halaqah) => halaqahDipilihProvider.atur(qc, { username: akunMorvak(qc).username, kunci: h.kunci }),
 };
+
+/** The key of the circle the account chose; none when nothing was chosen or another account chose it. */
+export function pilihanAkun(dipilih: PilihanHalaqah | null, akun: AkunMorvak | null): string | null {
+  return dipilih !== null && akun !== null && dipilih.username === akun.username ? dipilih.kunci : null;
+}
 
 export function halaqahAktifDari(daftar: readonly Halaqah[], dipilih: string | null, akun: AkunMorvak | null): Halaqah | null {
   if (daftar.length === 0) return null;
@@ -195,14 +209,15 @@ export function useHalaqahAktif(): KeadaanHalaqah {
   const akun = useAkunMorvak();
   const daftar = q.data ?? [];
   return {
-    halaqah: q.data === undefined ? undefined : halaqahAktifDari(daftar, dipilih, akun),
+    halaqah: q.data === undefined ? undefined : halaqahAktifDari(daftar, pilihanAkun(dipilih, akun), akun),
     galat: q.data === undefined && q.status === 'error' ? q.error : null,
     daftar,
   };
 }
 
 export async function halaqahAktifBaca(qc: QueryClient): Promise<Halaqah | null> {
-  return halaqahAktifDari(await halaqahTqProvider.baca(qc), halaqahDipilihProvider.baca(qc), akunMorvak(qc));
+  const akun = akunMorvak(qc);
+  return halaqahAktifDari(await halaqahTqProvider.baca(qc), pilihanAkun(halaqahDipilihProvider.baca(qc), akun), akun);
 }
 
 // ---------------------------------------------------------------- the attendance request

@@ -29,6 +29,7 @@ import {
 } from './data_morvak';
 import { bulanDari, cekZiyadah, halZy, hlmKeJuz, namaBulan, waktunyaZiyadah, type SantriTq } from './logika_morvak';
 import { FieldAngka, GarisMushaf, KotakSurat, OverlineArab, PetaJuz, PilihBulan, PilihHalaqah, TeksArab, angkaField } from './ui_morvak';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 type Baris = Record<string, unknown>;
 const ZAITUN = '#56651A';
@@ -396,7 +397,7 @@ export function HalamanFormZiyadah({
   return (
     <View style={gaya.layar}>
       <Appbar.Header style={{ backgroundColor: W.latar }}>
-        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => !sibuk.current && keluar()} />
+        <Appbar.BackAction style={SENTUH_IKON} accessibilityLabel="Kembali" onPress={() => !sibuk.current && keluar()} />
         <Appbar.Content
           title={
             <View>
@@ -425,7 +426,10 @@ export function HalamanFormZiyadah({
                   <Text style={gayaTeks(16, '800', W.tinta)}>{t === null ? '—' : `${t} hlm`}</Text>
                 </View>
               </View>
-              <ProgressBar progress={capaian === null ? 0 : Math.min(1, Math.max(0, capaian / 100))} color={ZAITUN} style={gaya.bar} />
+              {/* On the web build the toolkit's bar takes its holder's full height; the holder fixes it at the bar's. */}
+              <View style={gaya.tempatBar}>
+                <ProgressBar progress={capaian === null ? 0 : Math.min(1, Math.max(0, capaian / 100))} color={ZAITUN} style={gaya.bar} />
+              </View>
               <Text style={gayaTeks(12, '600', W.teks)}>
                 {capaian === null ? 'Isi target untuk melihat capaian.' : `Capaian ${bulat(capaian)}% dari target`}
               </Text>
@@ -682,11 +686,11 @@ const gaya = StyleSheet.create({
   putar: { marginTop: 32 },
   baris: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   blok: { gap: 6 },
+  tempatBar: { height: 8, marginVertical: 8 },
   bar: {
     height: 8,
     borderRadius: 4,
     backgroundColor: LATAR_ZAITUN,
-    marginVertical: 8,
   },
   pemisah: { marginLeft: 60, backgroundColor: '#E8E2D4' },
   barisSantri: {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { sesiWaliProvider } from '../../core/auth/sesi_wali';
 import { DataPortal } from '../../core/network/data_portal';
@@ -10,6 +11,11 @@ import { KerangkaWali, kantorKelas, tautanTu, teksLahir } from './kerangka_wali'
 import { NotifHp } from './notif_hp';
 
 jest.mock('../../core/util/tautan', () => ({ bukaTautanLuar: jest.fn(async () => false) }));
+// Every mounted status bar, with the icons it asks for.
+jest.mock('expo-status-bar', () => {
+  const { View } = jest.requireActual('react-native');
+  return { StatusBar: ({ style }: { style?: string }) => <View testID="bilah-status" accessibilityHint={style} /> };
+});
 
 /** Presses a destination of the navigation bar, once the bar has been laid out. */
 async function tab(nama: string) {
@@ -96,5 +102,34 @@ describe('the frame', () => {
     expect(screen.getByText('WALI SANTRI')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('SPP'));
     expect(screen.getByText('Belum ada data tagihan')).toBeTruthy();
+  });
+
+  it('keeps one status bar whose icons follow the page on screen', async () => {
+    // The phone's back button: the newest listener first, as on Android.
+    const penangan: (() => boolean | null | undefined)[] = [];
+    const dengar = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_n, h) => {
+      penangan.push(h);
+      return { remove: () => void penangan.splice(penangan.indexOf(h), 1) };
+    });
+    const kembali = () => act(async () => void penangan.slice().reverse().some((h) => h()));
+    await pasangPortal(<KerangkaWali portal={new DataPortal(dok)} />, dok);
+    const bilah = () => screen.queryAllByTestId('bilah-status', { includeHiddenElements: true }).map((b) => b.props.accessibilityHint);
+    // Each step and the icons the single mounted bar must ask for.
+    const langkah: [string, () => Promise<void>, string][] = [
+      ['home', async () => undefined, 'light'],
+      ['services', () => tab('layanan'), 'dark'],
+      ['a service page', () => fireEvent.press(screen.getByLabelText('SPP')), 'dark'],
+      ['back to the services', kembali, 'dark'],
+      ['account', () => tab('akun'), 'dark'],
+      ['home again', () => tab('beranda'), 'light'],
+      ['a page from the home', () => fireEvent.press(screen.getAllByLabelText('Presensi')[0]), 'dark'],
+    ];
+    for (const [nama, aksi, gaya] of langkah) {
+      await aksi();
+      expect([nama, bilah()]).toEqual([nama, [gaya]]);
+    }
+    await kembali();
+    expect(bilah()).toEqual(['light']);
+    dengar.mockRestore();
   });
 });

@@ -55,6 +55,11 @@ export function teksLahir(tempat: unknown, tanggal: unknown, kini: Date = new Da
   return `${bagian} (${umur} tahun)`;
 }
 
+/** The status bar's icons: light over the home's dark header, dark over every other page. */
+function gayaBilahStatus(indeks: number, halamanDibuka: number): 'light' | 'dark' {
+  return indeks === 0 && halamanDibuka === 0 ? 'light' : 'dark';
+}
+
 const RUTE = [
   { key: 'beranda', testID: 'tab-beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
   { key: 'layanan', testID: 'tab-layanan', title: 'Layanan', focusedIcon: 'apps', unfocusedIcon: 'apps' },
@@ -141,11 +146,13 @@ export function KerangkaWali({ portal }: { portal: DataPortal }) {
   return (
     <PenyediaNavigasiWali nilai={navigasi}>
       <View style={gaya.layar}>
+        {/* One bar for what is shown: the tabs stay mounted, so bars of their own would leave
+            the last mounted in charge. Only the home has a dark header. */}
+        <StatusBar style={gayaBilahStatus(indeks, tumpukan.length)} />
         <View style={gaya.isi}>
           <HalamanTab rute={RUTE} halaman={tab} indeks={indeks} />
           {tumpukan.map((l, i) => (
             <View key={`${i}-${l.judul}`} style={[StyleSheet.absoluteFill, gaya.halaman]}>
-              <StatusBar style="dark" />
               {l.halaman()}
             </View>
           ))}
@@ -169,7 +176,6 @@ function BilahJudul({ judul }: { judul: string }) {
 function TabLayanan() {
   return (
     <View style={gaya.layar}>
-      <StatusBar style="dark" />
       <BilahJudul judul="Layanan" />
       <ScrollView contentContainerStyle={gaya.daftar}>
         <Text style={gaya.overline}>WALI SANTRI</Text>
@@ -230,7 +236,6 @@ function TabAkun({ portal, onHubungiTu, onKeluar }: { portal: DataPortal; onHubu
   const unit = teks(p['unit']).trim() !== '' ? teks(p['unit']) : 'Masuk sebagai wali santri';
   return (
     <View style={gaya.layar}>
-      <StatusBar style="dark" />
       <BilahJudul judul="Akun" />
       <ScrollView contentContainerStyle={gaya.daftar}>
         <View style={[gaya.kartu, { padding: 16 }]}>

@@ -165,7 +165,7 @@ function KartuIzin({ p, hariIni }: { p: PetaJson; hariIni: string }) {
   const n = selisihHari(p['tgl_keluar'], ada(p['tgl_datang']) ? p['tgl_datang'] : p['tgl_kembali']);
   const datang = ada(p['tgl_datang']);
   return (
-    <KartuPutih>
+    <KartuPutih sisipan={16}>
       <View style={gaya.baris}>
         <View style={gaya.isi}>
           <Text style={gayaTeks(15, '800', W.tinta)}>{atau(p['keperluan'], 'Izin keluar')}</Text>
@@ -261,6 +261,11 @@ export function teksSembuh(k: PetaJson): string {
   return fmtTanggal(k['tanggal_sembuh']) + lama;
 }
 
+/** A healed visit with its recovery day says "Sembuh" once, in its detail line; others show their status chip. */
+export function chipSakit(k: PetaJson): boolean {
+  return !(normStatus(k['status']) === 'sembuh' && ada(k['tanggal_sembuh']));
+}
+
 export function HalamanKesehatan() {
   const kini = useDataWali();
   const isi = (data: DataPortal, sem: Semester, bulan: string): ReactNode[] => {
@@ -313,7 +318,7 @@ function KartuSakit({ k }: { k: PetaJson }) {
   if (ada(k['tanggal_sembuh'])) rinci.push(['Sembuh', teksSembuh(k)]);
   if (ada(k['petugas'])) rinci.push(['Petugas', teks(k['petugas'])]);
   return (
-    <KartuPutih>
+    <KartuPutih sisipan={16}>
       <View style={gaya.baris}>
         <KotakTanggal
           tanggal={k['tanggal']}
@@ -325,7 +330,7 @@ function KartuSakit({ k }: { k: PetaJson }) {
           <Text style={gayaTeks(15, '800', W.tinta)}>{atau(k['keluhan'], 'Kunjungan UKS')}</Text>
           <Text style={gayaTeks(12, '500', W.abu)}>{fmtTanggal(k['tanggal'])}</Text>
         </View>
-        <ChipWarna.status nilai={k['status']} />
+        {chipSakit(k) ? <ChipWarna.status nilai={k['status']} /> : null}
       </View>
       {rinci.length > 0 ? (
         <View style={{ marginTop: 12 }}>

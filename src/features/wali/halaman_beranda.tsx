@@ -1,7 +1,6 @@
 // The portal's home: the student's header with the attendance summary and four figures, the
 // service tiles, today's lessons and the nearest agenda and announcements.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
@@ -102,7 +101,6 @@ export function HalamanBeranda({
 
   return (
     <View style={gaya.layar}>
-      <StatusBar style="light" />
       <ScrollView
         refreshControl={<RefreshControl testID="segarkan" refreshing={segar} onRefresh={() => void tarik()} colors={[W.primer]} />}
         contentContainerStyle={{ paddingBottom: 24 }}

@@ -111,7 +111,7 @@ export function HalamanDisiplin() {
     const bar = grup.slice(0, 6).reverse();
     const skala = Math.max(1, ...bar.map(([, r]) => jumlahPoin(r)));
     const hasil: ReactNode[] = [
-      <KartuPutih key="r">
+      <KartuPutih key="r" sisipan={16}>
         <View style={[gaya.baris, { alignItems: 'flex-end' }]}>
           <View style={gaya.isi}>
             <Text style={gayaTeks(36, '800', total > 0 ? MERAH : HIJAU, 1.1)}>{String(total)}</Text>

@@ -164,7 +164,7 @@ function daftarPengumuman(item: PetaJson[]): ReactNode[] {
     ];
   }
   return item.map((p, i) => (
-    <KartuPutih key={i}>
+    <KartuPutih key={i} sisipan={16}>
       <View style={gaya.baris}>
         <Text style={[gayaTeks(15, '800', W.tinta), gaya.isi]}>{teks(p['judul'])}</Text>
         {p['prioritas'] === 'tinggi' || p['prioritas'] === 'penting' ? <ChipWarna label="Penting" fg="#B03A26" bg="#FBE7E3" /> : null}

@@ -9,6 +9,7 @@ import { ChipWarna, KartuKosong, KartuPutih, Segmen } from '../../core/design/ui
 import { DataPortal } from '../../core/network/data_portal';
 import { NAMA_HARI, fmtSingkat, fmtTanggal, namaHari } from '../../core/util/format';
 
+import { jamAngka, rentangJam } from './logika_wali';
 import {
   BarProgres,
   HalamanWali,
@@ -96,7 +97,7 @@ function asesmen(baris: PetaJson[], dipilih: string | null, pilih: (p: string) =
     hasil.push(<PilGeser key="p" item={daftarPeriode.map((x) => [x, x] as const)} terpilih={p} onPilih={pilih} />);
   }
   hasil.push(
-    <KartuPutih key="r">
+    <KartuPutih key="r" sisipan={16}>
       <Text style={gayaTeks(12, '800', W.tinta)}>{p}</Text>
       <View style={gaya.baris}>
         <Text style={gayaTeks(40, '800', W.tinta, 1.1)}>{satuDesimal(rata(tampil))}</Text>
@@ -222,6 +223,12 @@ const MINGGU = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Ahad'];
 export const normHari = (v: unknown) => teks(v).toLowerCase().replace(/[^a-z]/g, '');
 
 /** The day a timetable opens on: the chosen day when it has lessons, else today, else the first. */
+/** "Jam ke-5" for one lesson hour; several read "Jam 5–6" rather than "Jam ke-5-6". */
+export function teksJamKe(v: unknown): string {
+  const jam = jamAngka(v);
+  return jam.length > 1 ? `Jam ${rentangJam(jam)}` : `Jam ke-${teks(v)}`;
+}
+
 export function hariJadwal(jadwal: readonly PetaJson[], dipilih: string | null, kini: Date): string | null {
   const adaPelajaran = (h: string) => jadwal.some((b) => normHari(b['hari']) === normHari(h));
   if (dipilih !== null && adaPelajaran(dipilih)) return dipilih;
@@ -274,7 +281,7 @@ export function HalamanJadwal() {
             <View style={{ width: 80 }}>
               <Text style={gayaTeks(14, '800', W.tinta)}>{teks(b['waktu_mulai'])}</Text>
               <Text style={gayaTeks(12, '500', W.abu)}>
-                {ada(b['waktu_selesai']) ? `s.d. ${teks(b['waktu_selesai'])}` : `Jam ke-${teks(b['jam_ke'])}`}
+                {ada(b['waktu_selesai']) ? `s.d. ${teks(b['waktu_selesai'])}` : teksJamKe(b['jam_ke'])}
               </Text>
             </View>
             <View style={gaya.isi}>

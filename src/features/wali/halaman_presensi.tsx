@@ -152,7 +152,7 @@ export function HalamanPresensi() {
           setJumlahHari(7);
         }}
       />,
-      <KartuPutih key="ringkas">
+      <KartuPutih key="ringkas" sisipan={16}>
         <View style={gaya.baris}>
           <View>
             <Text style={gayaTeks(32, '800', W.tinta, 1.1)}>{figur}</Text>
@@ -160,7 +160,8 @@ export function HalamanPresensi() {
             <Text style={gayaTeks(12, '800', W.primer, 1.4)}>{kapital(labelPeriode(sem, bulan))}</Text>
           </View>
           <View style={gaya.chipKanan}>
-            {chip.length > 0 ? chip : <Text style={gayaTeks(12, '500', W.abu)}>Belum ada catatan.</Text>}
+            {/* With no day at all the empty card below says it; the summary does not repeat it. */}
+            {chip.length > 0 ? chip : hari.length > 0 ? <Text style={gayaTeks(12, '500', W.abu)}>Belum ada catatan.</Text> : null}
           </View>
         </View>
       </KartuPutih>,

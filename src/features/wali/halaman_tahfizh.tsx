@@ -133,7 +133,7 @@ export function HalamanTahfizh() {
             <View style={[gaya.baris, { marginTop: 14 }]}>
               {ubin.map(([nilai, label, sorot], i) => (
                 <View key={i} style={gaya.isi}>
-                  <Text numberOfLines={1} adjustsFontSizeToFit style={gayaTeks(20, '800', sorot ? '#F4E6C8' : '#FFFFFF')}>
+                  <Text numberOfLines={2} adjustsFontSizeToFit style={gayaTeks(20, '800', sorot ? '#F4E6C8' : '#FFFFFF')}>
                     {nilai}
                   </Text>
                   <Text numberOfLines={2} style={gayaTeks(11, '500', 'rgba(255,255,255,0.72)')}>
@@ -362,9 +362,10 @@ function CatatanLabel({ label, isi }: { label: string; isi: string }) {
   );
 }
 
-/** "Tasmi' 5 juz" or "Ujian juz", with the material when there is one. */
+/** "Tasmi' 5 juz", "Ujian 5 juz" (not "Ujian juz 5 juz") or "Ujian juz", with the material when there is one. */
 export function judulUjian(u: PetaJson): { judul: string; materi: string } {
-  const judul = (u['jenis'] === 'tasmi' ? "Tasmi'" : 'Ujian juz') + (ada(u['jumlah_juz']) ? ` ${teks(u['jumlah_juz'])} juz` : '');
+  const tasmi = u['jenis'] === 'tasmi';
+  const judul = ada(u['jumlah_juz']) ? `${tasmi ? "Tasmi'" : 'Ujian'} ${teks(u['jumlah_juz'])} juz` : tasmi ? "Tasmi'" : 'Ujian juz';
   const m = teks(u['materi']);
   const materi = ada(u['materi']) ? ` (materi: ${/^\d+$/.test(m) ? 'Juz ' : ''}${m})` : '';
   return { judul, materi };

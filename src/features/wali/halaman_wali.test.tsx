@@ -5,7 +5,7 @@ import { HalamanKesehatan, HalamanPerizinan, HalamanSpp, hariDiLuar, catatanTamb
 import { HalamanBeranda } from './halaman_beranda';
 import { HalamanDisiplin, daftarDisiplin } from './halaman_disiplin';
 import { HalamanInfo, bulanTerbuka, labelKotak } from './halaman_info';
-import { HalamanJadwal, HalamanNilai, hariJadwal, satuDesimal, warnaSkor } from './halaman_nilai';
+import { HalamanJadwal, HalamanNilai, hariJadwal, satuDesimal, teksJamKe, warnaSkor } from './halaman_nilai';
 import { HalamanPresensi, persenAngka } from './halaman_presensi';
 import { HalamanTahfizh, judulUjian, juzRentang, rentangAyat } from './halaman_tahfizh';
 import { DataPortal } from '../../core/network/data_portal';
@@ -66,6 +66,17 @@ describe('attendance', () => {
     Status: status,
     'Jam Ke': jam,
     'Mata Pelajaran': 'Fiqih',
+  });
+
+  // "Belum ada catatan" once: the empty card says it when there is no day at all.
+  it.each<[string, unknown[], number, boolean]>([
+    ['no day', [], 1, true],
+    ['a day of duty leave only', [kbm(2, 'Dinas', '1')], 1, false],
+  ])('says there are no records once with %s', async (_n, baris, kali, kosong) => {
+    await pasangPortal(<HalamanPresensi />, { hari_ini: HARI_INI, akademik: { absensi_kbm: baris } });
+    await tunggu();
+    expect(screen.getAllByText(/Belum ada catatan/)).toHaveLength(kali);
+    expect(screen.queryByText('Belum ada catatan presensi pada semester Ganjil 2025/2026') !== null).toBe(kosong);
   });
 
   it.each([
@@ -201,6 +212,15 @@ describe('grades and timetable', () => {
     expect(screen.getAllByText('Nilai')).toHaveLength(2);
   });
 
+  it.each<[unknown, string]>([
+    [5, 'Jam ke-5'],
+    ['5', 'Jam ke-5'],
+    ['5-6', 'Jam 5\u20136'],
+    ['5, 6', 'Jam 5\u20136'],
+    ['3,5', 'Jam 3, 5'],
+    [null, 'Jam ke-'],
+  ])('the lesson hour %p without an end time reads %s', (jam, t) => expect(teksJamKe(jam)).toBe(t));
+
   it('selects the first day with lessons on a Sunday and reads Jumat in any spelling', async () => {
     jest.useFakeTimers({ now: new Date(2025, 8, 21, 9), doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
     await pasangPortal(<HalamanJadwal />, {
@@ -241,6 +261,11 @@ describe('memorisation', () => {
     [{ jenis: 'tasmi', jumlah_juz: 5, materi: '30' }, "Tasmi' 5 juz (materi: Juz 30)"],
     [{ jenis: 'tasmi', jumlah_juz: 5, materi: 'Juz 30' }, "Tasmi' 5 juz (materi: Juz 30)"],
     [{ jenis: 'Tasmi' }, 'Ujian juz'],
+    // "juz" once for the count: not "Ujian juz 1 juz".
+    [{ jenis: 'ujian', jumlah_juz: 1, materi: '30' }, 'Ujian 1 juz (materi: Juz 30)'],
+    [{ jumlah_juz: '5' }, 'Ujian 5 juz'],
+    [{ jenis: 'tasmi' }, "Tasmi'"],
+    [{ materi: 'Al-Mulk' }, 'Ujian juz (materi: Al-Mulk)'],
   ])('judulUjian %p', (u, t) => {
     const j = judulUjian(u);
     expect(j.judul + j.materi).toBe(t);
@@ -353,6 +378,56 @@ describe('dormitory pages', () => {
     await tunggu();
     expect(screen.getByText('Demam (Flu) sejak Kamis, 18 September 2025. Status: Istirahat di UKS.')).toBeTruthy();
     expect(screen.getByText('2 September 2025 (hari yang sama)')).toBeTruthy();
+  });
+
+  // The document of now carries what is still open from before the semester; the semester's
+  // own document does not. The banner tells the present, the list below the semester.
+  it.each<[string, () => React.ReactElement, Record<string, unknown>, Record<string, unknown>, string, string, string]>([
+    [
+      'an overdue permit',
+      () => <HalamanPerizinan />,
+      {
+        perizinan: [
+          izin({ keperluan: 'Pulang', tgl_keluar: '2025-06-28', tgl_kembali: '2025-07-05' }),
+          izin({ tgl_keluar: '2025-09-01', tgl_kembali: '2025-09-03', tgl_datang: '2025-09-03' }),
+        ],
+      },
+      { perizinan: [izin({ tgl_keluar: '2025-09-01', tgl_kembali: '2025-09-03', tgl_datang: '2025-09-03' })] },
+      'Sudah melewati jadwal kembali',
+      'Pulang: keluar Sabtu, 28 Juni 2025, dijadwalkan kembali Sabtu, 5 Juli 2025. Mohon segera hubungi pengurus asrama.',
+      '1 izin',
+    ],
+    [
+      'an open health visit',
+      () => <HalamanKesehatan />,
+      { kesehatan: [{ tanggal: '2025-06-25', status: 'rawat_jalan', keluhan: 'Demam' }] },
+      { kesehatan: [] },
+      'Sedang dalam penanganan UKS',
+      'Demam sejak Rabu, 25 Juni 2025. Status: Rawat jalan.',
+      'Tidak ada kunjungan UKS pada semester Ganjil 2025/2026',
+    ],
+  ])('tells %s from before the semester above the semester list', async (_n, buat, kini, semester, judul, isi, daftar) => {
+    await pasangPortal(buat(), { hari_ini: '2025-11-10', asrama: kini }, () => ({
+      status: 200,
+      body: { hari_ini: '2025-11-10', asrama: semester },
+    }));
+    await tunggu();
+    expect(screen.getByText(judul)).toBeTruthy();
+    expect(screen.getByText(isi)).toBeTruthy();
+    expect(screen.getByText(daftar)).toBeTruthy();
+    // The old record itself is not in the semester list.
+    expect(screen.queryByText(/^(Pulang|Demam)$/)).toBeNull();
+  });
+
+  // A healed visit says "Sembuh" once: its recovery line, without a chip repeating it.
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['healed with its day', { status: 'sembuh', tanggal_sembuh: '2025-09-04' }, ['Sembuh']],
+    ['healed without a day', { status: 'Sembuh ' }, ['Sembuh']],
+    ['still resting with a day', { status: 'istirahat_uks', tanggal_sembuh: '2025-09-04' }, ['Istirahat di UKS', 'Sembuh']],
+  ])('a visit %s', async (_n, x, teks) => {
+    await pasangPortal(<HalamanKesehatan />, { hari_ini: HARI_INI, asrama: { kesehatan: [{ tanggal: '2025-09-02', keluhan: 'Pusing', ...x }] } });
+    await tunggu();
+    expect(screen.getAllByText(/^(Sembuh|Istirahat di UKS)$/).map((n) => n.props.children)).toEqual(teks);
   });
 
   it('totals unpaid fees with their fractions to the nearest rupiah', async () => {

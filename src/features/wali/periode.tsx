@@ -178,7 +178,7 @@ export function KontenPeriode({ isi }: { isi: IsiPeriode }) {
     badan = isi(q.data, sem, pilihan.bulan);
   } else if (q.isError) {
     badan = (
-      <KartuPutih>
+      <KartuPutih sisipan={16}>
         <View style={gaya.tengah}>
           <MaterialCommunityIcons name="cloud-off-outline" size={32} color="#C2412D" />
           <View style={{ height: 8 }} />

@@ -23,6 +23,7 @@ import { DataPortal } from '../../core/network/data_portal';
 import { NAMA_BULAN, kapital, parseTanggal } from '../../core/util/format';
 
 import { ada, teks } from './nilai_wali';
+import { SENTUH_IKON } from '../../core/design/ui_tombol';
 
 // The shared views live in the design kit; the portal's pages take them from here too.
 export {
@@ -156,7 +157,7 @@ export function HalamanWali({
   return (
     <View style={gaya.halaman}>
       <Appbar.Header style={gaya.appBar} elevated={false} mode="small">
-        {nav?.kembali ? <Appbar.BackAction onPress={() => nav.kembali?.()} color={W.tinta} /> : null}
+        {nav?.kembali ? <Appbar.BackAction style={SENTUH_IKON} onPress={() => nav.kembali?.()} color={W.tinta} accessibilityLabel="Kembali" /> : null}
         <Appbar.Content title={judul} titleStyle={skalaTeks.judulBar} color={W.tinta} />
       </Appbar.Header>
       <ScrollView

@@ -2,6 +2,7 @@
 // one statement, and the madrasah's records of the teacher project, one request per table in
 // parallel. A source that is missing or answers with an error leaves its list empty.
 import type { FungsiKonteks } from '../../konteks';
+import { jamBawaan } from '../../../../src/features/guru/logika_jam_bawaan';
 
 export type Dokumen = Record<string, Record<string, unknown> | unknown>;
 
@@ -10,6 +11,8 @@ export interface Rentang {
   dari: string;
   sampai: string;
   hariIni: string;
+  /** The document of now: it also carries the rows still open, whatever their date. */
+  terbuka?: boolean;
 }
 
 export function bacaJson(v: unknown): unknown {
@@ -30,6 +33,8 @@ interface Sumber {
   urut: string;
   /** Extra members of each row, as SQL over the row `t`; each needs the tables it names. */
   tambah?: { sql: string; perlu: string[] };
+  /** A row still open (over the row `t`): the document of now carries it whatever its date. */
+  terbuka?: { sql: string; perlu: string[] };
   batas: number;
 }
 
@@ -49,8 +54,31 @@ const SUMBER: Sumber[] = [
     },
     batas: 500,
   },
-  { bagian: 'asrama', kunci: 'perizinan', tabel: 'Perizinan', waktu: `coalesce(t.tgl_keluar::text, left(t.created_at::text, 10))`, cara: 'hari', urut: 'coalesce(t.tgl_keluar::text, t.created_at::text) desc', batas: 300 },
-  { bagian: 'asrama', kunci: 'kesehatan', tabel: 'RekamMedis', waktu: 'tanggal', cara: 'hari', urut: 'tanggal desc', batas: 300 },
+  {
+    bagian: 'asrama',
+    kunci: 'perizinan',
+    tabel: 'Perizinan',
+    waktu: `coalesce(t.tgl_keluar::text, left(t.created_at::text, 10))`,
+    cara: 'hari',
+    urut: 'coalesce(t.tgl_keluar::text, t.created_at::text) desc',
+    // Waiting for a decision, or approved and the student not back yet.
+    terbuka: {
+      sql: `t.tgl_datang is null and lower(btrim(t.status)) in ('pending', 'disetujui')`,
+      perlu: ['tgl_datang', 'status'],
+    },
+    batas: 300,
+  },
+  {
+    bagian: 'asrama',
+    kunci: 'kesehatan',
+    tabel: 'RekamMedis',
+    waktu: 'tanggal',
+    cara: 'hari',
+    urut: 'tanggal desc',
+    // The boarding app too counts a student ill until the visit is marked healed, however old.
+    terbuka: { sql: `coalesce(lower(btrim(t.status)), '') <> 'sembuh'`, perlu: ['status'] },
+    batas: 300,
+  },
   { bagian: 'asrama', kunci: 'poin_plus', tabel: 'PoinPrestasi', waktu: 'tanggal', cara: 'hari', urut: 'tanggal desc', batas: 300 },
   { bagian: 'asrama', kunci: 'spp', tabel: 'SppBulanan', waktu: null, cara: 'semua', urut: 'bulan desc', batas: 120 },
   { bagian: 'tahfizh', kunci: 'absensi_sesi', tabel: 'AbsensiSesiSantri', waktu: 'tanggal', cara: 'hari', urut: 'tanggal desc', batas: 2000 },
@@ -116,9 +144,12 @@ export async function bagianKedua(ctx: FungsiKonteks, santriId: string, r: Renta
     if (s.waktu && !/^[a-z_]+$/.test(s.waktu) && !(k.has('tgl_keluar') && k.has('created_at'))) continue;
     const waktu = s.waktu === null ? null : /^[a-z_]+$/.test(s.waktu) ? `t.${kutip(s.waktu)}::text` : s.waktu;
     const syarat = ['t.santri_id::text = $1'];
-    if (waktu && s.cara === 'hari') syarat.push(`${waktu} between $2 and $3`);
-    if (waktu && s.cara === 'tahun') syarat.push(`${waktu} between $4 and $3`);
-    if (waktu && s.cara === 'bulan') syarat.push(`left(${waktu}, 7) between $5 and left($3, 7)`);
+    let dalam: string | null = null;
+    if (waktu && s.cara === 'hari') dalam = `${waktu} between $2 and $3`;
+    if (waktu && s.cara === 'tahun') dalam = `${waktu} between $4 and $3`;
+    if (waktu && s.cara === 'bulan') dalam = `left(${waktu}, 7) between $5 and left($3, 7)`;
+    const terbuka = r.terbuka && dalam && s.terbuka && s.terbuka.perlu.every((c) => k.has(c)) ? s.terbuka.sql : null;
+    if (dalam) syarat.push(terbuka ? `(coalesce(${dalam}, false) or (${terbuka}))` : dalam);
     // An order is either one expression over the row or a list of "column direction".
     const urut = s.urut.startsWith('coalesce(')
       ? [s.urut]
@@ -128,11 +159,20 @@ export async function bagianKedua(ctx: FungsiKonteks, santriId: string, r: Renta
           .filter(([c, arah]) => k.has(c) && (arah === 'asc' || arah === 'desc'))
           .map(([c, arah]) => `t.${kutip(c)} ${arah}`);
     const tambah = s.tambah && s.tambah.perlu.every((t) => kolom.has(t)) ? ` || ${s.tambah.sql}` : '';
+    const urutan = [...urut, 't.ctid'].join(', ');
+    // The open rows outside the period come in the same order, limited on their own, so
+    // that a full period never pushes them out.
     bagian.push(
-      `'${s.bagian}.${s.kunci}', (select coalesce(jsonb_agg(x.j order by x.n), '[]'::jsonb) from (
-         select to_jsonb(t)${tambah} as j, row_number() over (order by ${[...urut, 't.ctid'].join(', ')}) as n
-         from public.${kutip(s.tabel)} t where ${syarat.join(' and ')}
-         order by n limit ${s.batas}) x)`,
+      terbuka
+        ? `'${s.bagian}.${s.kunci}', (select coalesce(jsonb_agg(x.j order by x.n), '[]'::jsonb) from (
+             select to_jsonb(t)${tambah} as j, row_number() over (order by ${urutan}) as n,
+               row_number() over (partition by coalesce(${dalam}, false) order by ${urutan}) as k
+             from public.${kutip(s.tabel)} t where ${syarat.join(' and ')}) x
+           where x.k <= ${s.batas})`
+        : `'${s.bagian}.${s.kunci}', (select coalesce(jsonb_agg(x.j order by x.n), '[]'::jsonb) from (
+             select to_jsonb(t)${tambah} as j, row_number() over (order by ${urutan}) as n
+             from public.${kutip(s.tabel)} t where ${syarat.join(' and ')}
+             order by n limit ${s.batas}) x)`,
     );
     dipakai.push(s);
   }
@@ -181,6 +221,22 @@ function sesiPortal(b: Baris): Baris {
 
 const HARI_PORTAL: Record<string, string> = { Minggu: 'Ahad' };
 const jamMenit = (v: unknown) => (typeof v === 'string' && /^\d{2}:\d{2}/.test(v) ? v.slice(0, 5) : v);
+
+/**
+ * A timetable row with its times as the teacher app shows them: a time the row has, else the
+ * default time of its lesson hour on its weekday (none outside hours 1 to 6).
+ */
+export function jadwalPortal(j: Baris): Baris {
+  const hari = String(j['hari'] ?? '');
+  const jamKe = typeof j['jam_ke'] === 'string' && /^\s*\d+\s*$/.test(j['jam_ke']) ? Number(j['jam_ke']) : j['jam_ke'];
+  const slot = typeof jamKe === 'number' ? jamBawaan(hari, jamKe) : null;
+  return {
+    ...j,
+    hari: HARI_PORTAL[hari] ?? j['hari'],
+    waktu_mulai: j['waktu_mulai'] != null ? jamMenit(j['waktu_mulai']) : (slot?.[0] ?? null),
+    waktu_selesai: j['waktu_selesai'] != null ? jamMenit(j['waktu_selesai']) : (slot?.[1] ?? null),
+  };
+}
 
 /** The school year (1 July to 30 June) that holds a date. */
 function tahunAjaran(tanggal: string): { awal: string; akhir: string; label: string } {
@@ -333,12 +389,7 @@ export async function bagianSekolah(ctx: FungsiKonteks, profil: unknown, r: Rent
 
   hasil.akademik = {
     absensi_kbm: kbm,
-    jadwal: jadwal.map((j) => ({
-      ...j,
-      hari: HARI_PORTAL[String(j['hari'])] ?? j['hari'],
-      waktu_mulai: jamMenit(j['waktu_mulai']),
-      waktu_selesai: jamMenit(j['waktu_selesai']),
-    })),
+    jadwal: jadwal.map(jadwalPortal),
     nilai_ujian: ujian,
     nilai_harian: harian,
     pelanggaran,
