@@ -90,6 +90,7 @@ function templateKey(): string {
     }
   };
   for (const d of ['sql', 'seed']) walk(path.join(BACKEND_ROOT, d));
+  for (const p of ['tavella', 'kedua']) walk(path.join(REPO_ROOT, 'deploy', p, 'supabase', 'migrations'));
   for (const f of ['migrate.ts', 'db.ts']) h.update(fs.readFileSync(path.join(BACKEND_ROOT, 'src', f)));
   return h.digest('hex').slice(0, 16);
 }

@@ -18,12 +18,13 @@ export interface DbUji {
   tutup(): Promise<void>;
 }
 
-/** A fresh database of one project: platform SQL, the project's SQL files and, if asked, its seed. */
+/** A fresh database of one project: platform SQL, the project's tables, its migrations and, if asked, its seed. */
 export async function bukaDb(proyek: Proyek, opsi: { seed?: boolean } = {}): Promise<DbUji> {
   const folder = mkdtempSync(join(tmpdir(), `h2-${proyek}-`));
   const db = await openDatabase({ dataDir: folder, pgUrl: null });
   await migrate(db, {
     projectSqlDir: join(AKAR, 'sql', proyek),
+    migrationsDir: join(AKAR, '..', 'deploy', proyek, 'supabase', 'migrations'),
     seedFile: opsi.seed ? join(AKAR, 'seed', `${proyek}.ts`) : join(folder, 'tanpa-seed.ts'),
   });
   return {
