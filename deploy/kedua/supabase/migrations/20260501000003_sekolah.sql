@@ -1,19 +1,19 @@
 -- The school shared by LUNORA, MORVAK and the parent portal: units, classes, dormitories and
 -- students. Staff read these with a valid session; writes come with the pages that make them.
 
--- (table unit: base schema)
+-- The project's own table unit (it holds rows already):
 
--- (table kelas: base schema)
+-- The project's own table kelas (it holds rows already):
 
--- (table asrama_banin: base schema)
+-- The project's own table asrama_banin (it holds rows already):
 
--- (table asrama_banat: base schema)
+-- The project's own table asrama_banat (it holds rows already):
 
 -- One sequence for both student tables, so that an id names one student in the whole school.
 
--- (table santri_banin: base schema)
+-- The project's own table santri_banin (it holds rows already):
 
--- (table santri_banat: base schema)
+-- The project's own table santri_banat (it holds rows already):
 
 -- The shared sequence keeps ids apart only for rows that take its default; an id given
 -- explicitly must not already name a student of the other unit.

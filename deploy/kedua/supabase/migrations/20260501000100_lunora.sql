@@ -70,19 +70,19 @@ as $$ select privat.sesi_punya(privat.gerbang(p_gerbang)) $$;
 
 -- ---------------------------------------------------------------- calendar and categories
 
--- (table "LiburAbsensi": base schema)
+-- The project's own table "LiburAbsensi" (it holds rows already):
 create index if not exists libur_absensi_tanggal on public."LiburAbsensi" (tanggal desc);
 
--- (table "JadwalKondisional": base schema)
+-- The project's own table "JadwalKondisional" (it holds rows already):
 select privat.pastikan_unik('public."JadwalKondisional"', 'JadwalKondisional_kegiatan_tanggal_key', array['kegiatan', 'tanggal']);
 
--- (table kategori_izin: base schema)
+-- The project's own table kategori_izin (it holds rows already):
 
--- (table kategori_pelanggaran: base schema)
+-- The project's own table kategori_pelanggaran (it holds rows already):
 
 -- ---------------------------------------------------------------- dormitory attendance
 
--- (table "AbsensiJamaah": base schema)
+-- The project's own table "AbsensiJamaah" (it holds rows already):
 select privat.pastikan_unik('public."AbsensiJamaah"', 'AbsensiJamaah_tanggal_sesi_santri_id_key', array['tanggal', 'sesi', 'santri_id']);
 create index if not exists absensi_jamaah_unit_tanggal on public."AbsensiJamaah" (unit, tanggal);
 create index if not exists absensi_jamaah_santri on public."AbsensiJamaah" (santri_id, tanggal);
@@ -113,19 +113,19 @@ create trigger cap_penulis before insert or update on public."AbsensiJamaah"
 
 -- ---------------------------------------------------------------- permits, violations, health
 
--- (table "Perizinan": base schema)
+-- The project's own table "Perizinan" (it holds rows already):
 create index if not exists perizinan_santri on public."Perizinan" (santri_id, tgl_keluar desc);
 create index if not exists perizinan_unit_status on public."Perizinan" (unit, status);
 
--- (table "Pelanggaran": base schema)
+-- The project's own table "Pelanggaran" (it holds rows already):
 create index if not exists pelanggaran_unit_tanggal on public."Pelanggaran" (unit, tanggal desc);
 create index if not exists pelanggaran_santri on public."Pelanggaran" (santri_id, tanggal desc);
 
--- (table "RekamMedis": base schema)
+-- The project's own table "RekamMedis" (it holds rows already):
 create index if not exists rekam_medis_unit on public."RekamMedis" (unit, status, tanggal desc);
 create index if not exists rekam_medis_santri on public."RekamMedis" (santri_id, tanggal desc);
 
--- (table "PengajuanSakit": base schema)
+-- The project's own table "PengajuanSakit" (it holds rows already):
 create index if not exists pengajuan_sakit_unit on public."PengajuanSakit" (unit, status, tanggal desc);
 
 -- ---------------------------------------------------------------- grants and row rules

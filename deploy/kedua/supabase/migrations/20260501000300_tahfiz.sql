@@ -5,21 +5,21 @@
 -- the account has none; only tahsin students when the position says tahsin); everyone the
 -- students of the circle that stands under the account's circle-teacher name.
 
--- (table "JadwalSesiTahfiz": base schema)
+-- The project's own table "JadwalSesiTahfiz" (it holds rows already):
 
--- (table "LiburTambahanTahfiz": base schema)
+-- The project's own table "LiburTambahanTahfiz" (it holds rows already):
 create index if not exists libur_tambahan_tahfiz_tanggal on public."LiburTambahanTahfiz" (tanggal);
 
--- (table "AbsensiSesiSantri": base schema)
+-- The project's own table "AbsensiSesiSantri" (it holds rows already):
 select privat.pastikan_unik('public."AbsensiSesiSantri"', 'AbsensiSesiSantri_tanggal_sesi_santri_id_key', array['tanggal', 'sesi', 'santri_id']);
 alter table public."AbsensiSesiSantri" add column if not exists dicatat_oleh_id bigint;
 create index if not exists absensi_sesi_santri_santri on public."AbsensiSesiSantri" (santri_id, tanggal);
 
--- (table "MurojaahMingguan": base schema)
+-- The project's own table "MurojaahMingguan" (it holds rows already):
 select privat.pastikan_unik('public."MurojaahMingguan"', 'MurojaahMingguan_santri_id_bulan_pekan_key', array['santri_id', 'bulan', 'pekan']);
 alter table public."MurojaahMingguan" add column if not exists dicatat_oleh_id bigint;
 
--- (table "ZiyadahBulanan": base schema)
+-- The project's own table "ZiyadahBulanan" (it holds rows already):
 select privat.pastikan_unik('public."ZiyadahBulanan"', 'ZiyadahBulanan_santri_id_bulan_key', array['santri_id', 'bulan']);
 alter table public."ZiyadahBulanan" add column if not exists dicatat_oleh_id bigint;
 

@@ -55,9 +55,9 @@ set search_path = public, extensions, pg_temp
 as $$ select crypt(p_sandi, gen_salt('bf')) $$;
 revoke all on function privat.hash_sandi(text) from public;
 
--- (table "DataAkun": base schema)
+-- The project's own table "DataAkun" (it holds rows already):
 
--- (table profil_guru: base schema)
+-- The project's own table profil_guru (it holds rows already):
 
 alter table public."DataAkun" enable row level security;
 alter table public.profil_guru enable row level security;

@@ -1,13 +1,13 @@
 -- The school timetable, one-off holidays and the academic calendar. Kept by the office through
 -- the web app; teachers only read them.
 
--- (table "JadwalPelajaran": base schema)
+-- The project's own table "JadwalPelajaran" (it holds rows already):
 create index if not exists "JadwalPelajaran_hari_jam" on public."JadwalPelajaran" (hari, jam_ke);
 
--- (table "LiburInsidental": base schema)
+-- The project's own table "LiburInsidental" (it holds rows already):
 create index if not exists "LiburInsidental_tanggal" on public."LiburInsidental" (tanggal);
 
--- (table "KalenderAkademik": base schema)
+-- The project's own table "KalenderAkademik" (it holds rows already):
 create index if not exists "KalenderAkademik_mulai" on public."KalenderAkademik" (tanggal_mulai);
 create index if not exists "KalenderAkademik_selesai" on public."KalenderAkademik" (tanggal_selesai);
 

@@ -1,11 +1,11 @@
 -- Lesson attendance and teaching journals. Teachers and students are named, not referenced:
 -- the rows keep the names as they were written. A teacher writes rows under the own name only.
 
--- (table "DataAbsensi": base schema)
+-- The project's own table "DataAbsensi" (it holds rows already):
 create index if not exists "DataAbsensi_tanggal_kelas" on public."DataAbsensi" ("Tanggal", "Kelas");
 create index if not exists "DataAbsensi_kelas_tanggal" on public."DataAbsensi" ("Kelas", "Tanggal");
 
--- (table "JurnalMengajar": base schema)
+-- The project's own table "JurnalMengajar" (it holds rows already):
 create index if not exists "JurnalMengajar_guru_tanggal" on public."JurnalMengajar" ("Guru", "Tanggal");
 
 alter table public."DataAbsensi" enable row level security;

@@ -1,10 +1,10 @@
 -- The madrasah's students and their boarding-house status as this backend mirrors it from the
 -- boarding app (the mirroring itself runs outside; teachers only read).
 
--- (table "DataSiswa": base schema)
+-- The project's own table "DataSiswa" (it holds rows already):
 create index if not exists "DataSiswa_kelas" on public."DataSiswa" ("Kelas");
 
--- (table "StatusSantri": base schema)
+-- The project's own table "StatusSantri" (it holds rows already):
 create index if not exists "StatusSantri_siswa" on public."StatusSantri" (id_siswa) where aktif;
 
 alter table public."DataSiswa" enable row level security;

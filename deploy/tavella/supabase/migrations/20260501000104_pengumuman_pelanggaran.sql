@@ -1,9 +1,9 @@
 -- Announcements of the office and the madrasah's violation records.
 
--- (table "Pengumuman": base schema)
+-- The project's own table "Pengumuman" (it holds rows already):
 create index if not exists "Pengumuman_dibuat" on public."Pengumuman" (dibuat_pada desc);
 
--- (table "Pelanggaran": base schema)
+-- The project's own table "Pelanggaran" (it holds rows already):
 create index if not exists "Pelanggaran_tanggal" on public."Pelanggaran" ("Tanggal" desc, "Timestamp" desc);
 
 alter table public."Pengumuman" enable row level security;

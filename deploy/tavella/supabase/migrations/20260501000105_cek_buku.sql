@@ -1,12 +1,12 @@
 -- Students' book checks: which kinds of book each subject checks, the semester's window, and the
 -- marks (one per school year, semester, student, subject and kind).
 
--- (table cek_buku_mapel: base schema)
+-- The project's own table cek_buku_mapel (it holds rows already):
 
--- (table cek_buku_jadwal: base schema)
+-- The project's own table cek_buku_jadwal (it holds rows already):
 select privat.pastikan_unik('public.cek_buku_jadwal', 'cek_buku_jadwal_tahun_ajaran_semester_key', array['tahun_ajaran', 'semester']);
 
--- (table cek_buku: base schema)
+-- The project's own table cek_buku (it holds rows already):
 select privat.pastikan_unik('public.cek_buku', 'cek_buku_tahun_ajaran_semester_siswa_id_mapel_jenis_key', array['tahun_ajaran', 'semester', 'siswa_id', 'mapel', 'jenis']);
 create index if not exists cek_buku_kelas on public.cek_buku (tahun_ajaran, semester, kelas);
 

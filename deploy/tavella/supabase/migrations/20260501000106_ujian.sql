@@ -1,6 +1,6 @@
 -- Exam periods, who writes which paper, and the uploaded papers.
 
--- (table ujian_periode: base schema)
+-- The project's own table ujian_periode (it holds rows already):
 create index if not exists ujian_periode_tahun on public.ujian_periode (tahun_ajaran);
 
 create table if not exists public.ujian_penugasan (
@@ -12,7 +12,7 @@ create table if not exists public.ujian_penugasan (
   unique (periode_id, mapel, tingkat, guru)
 );
 
--- (table ujian_soal: base schema)
+-- The project's own table ujian_soal (it holds rows already):
 create index if not exists ujian_soal_periode on public.ujian_soal (periode_id);
 
 alter table public.ujian_periode enable row level security;

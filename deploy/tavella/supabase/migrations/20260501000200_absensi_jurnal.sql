@@ -2,7 +2,7 @@
 -- ("sakit"), or one the boarding house holds as sick or away who is present again ("pulih").
 -- Lesson notices name the hours and subject; the homeroom's notices leave both empty.
 
--- (table "SakitDiKelas": base schema)
+-- The project's own table "SakitDiKelas" (it holds rows already):
 create index if not exists "SakitDiKelas_tanggal" on public."SakitDiKelas" (tanggal, id_siswa);
 
 alter table public."SakitDiKelas" enable row level security;

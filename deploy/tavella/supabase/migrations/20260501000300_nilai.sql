@@ -3,11 +3,11 @@
 -- write grades (a class may be taught by a substitute, and a second teacher may correct an
 -- exam score while the first one stays its "Guru Input").
 
--- (table "NilaiHarian": base schema)
+-- The project's own table "NilaiHarian" (it holds rows already):
 select privat.pastikan_unik('public."NilaiHarian"', 'NilaiHarian_kunci', array['Nama Siswa', 'Kelas', 'Mapel', 'Jenis Nilai', 'Percobaan']);
 create index if not exists "NilaiHarian_kelas_mapel" on public."NilaiHarian" ("Kelas", "Mapel", "Jenis Nilai");
 
--- (table "NilaiUjian": base schema)
+-- The project's own table "NilaiUjian" (it holds rows already):
 select privat.pastikan_unik('public."NilaiUjian"', 'NilaiUjian_kunci', array['Nama Siswa', 'Kelas', 'Mapel', 'Periode', 'Tahun Ajaran']);
 create index if not exists "NilaiUjian_kelas_mapel" on public."NilaiUjian" ("Kelas", "Mapel", "Periode", "Tahun Ajaran");
 

@@ -63,7 +63,7 @@ $$;
 
 -- ---- teachers' attendance ----
 
--- (table "AbsensiGuru": base schema)
+-- The project's own table "AbsensiGuru" (it holds rows already):
 select privat.pastikan_unik('public."AbsensiGuru"', 'AbsensiGuru_Tanggal_Jadwal_ID_key', array['Tanggal', 'Jadwal ID']);
 create index if not exists "AbsensiGuru_guru" on public."AbsensiGuru" ("Tanggal", "Nama Guru");
 
@@ -71,7 +71,7 @@ drop trigger if exists "AbsensiGuru_penulis" on public."AbsensiGuru";
 create trigger "AbsensiGuru_penulis" before insert or update on public."AbsensiGuru"
   for each row execute function privat.stempel_penulis('Dicatat Oleh');
 
--- (table "TugasPiket": base schema)
+-- The project's own table "TugasPiket" (it holds rows already):
 select privat.pastikan_unik('public."TugasPiket"', 'TugasPiket_Tanggal_Kelas_Jam_Ke_Mapel_Deskripsi_Tugas_key', array['Tanggal', 'Kelas', 'Jam Ke', 'Mapel', 'Deskripsi Tugas']);
 create index if not exists "TugasPiket_tanggal" on public."TugasPiket" ("Tanggal" desc, "Timestamp" desc);
 
@@ -106,7 +106,7 @@ create policy tugas_piket_ubah on public."TugasPiket" for update to authenticate
 
 -- ---- homeroom activities and the lunch menu ----
 
--- (table "KegiatanWalas": base schema)
+-- The project's own table "KegiatanWalas" (it holds rows already):
 select privat.pastikan_unik('public."KegiatanWalas"', 'KegiatanWalas_tanggal_sesi_id_siswa_key', array['tanggal', 'sesi', 'id_siswa']);
 create index if not exists "KegiatanWalas_kelas" on public."KegiatanWalas" (tanggal, kelas, sesi);
 
@@ -114,7 +114,7 @@ drop trigger if exists "KegiatanWalas_penulis" on public."KegiatanWalas";
 create trigger "KegiatanWalas_penulis" before insert or update on public."KegiatanWalas"
   for each row execute function privat.stempel_penulis('guru');
 
--- (table "MenuMakan": base schema)
+-- The project's own table "MenuMakan" (it holds rows already):
 
 drop trigger if exists "MenuMakan_penulis" on public."MenuMakan";
 create trigger "MenuMakan_penulis" before insert or update on public."MenuMakan"
