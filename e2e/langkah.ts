@@ -119,3 +119,18 @@ export async function masukGuruDemo(page: Page, url: string): Promise<void> {
   await masukStaf(page, guru.username!, guru.password!, 30_000);
   await page.getByText('Tavella · Selvara Apps').waitFor();
 }
+
+/** From the boarding violations tab: opens the form with the students chosen and the type picked. */
+export async function isiPelanggaran(page: Page, santri: readonly { nama: string }[], jenis: string): Promise<void> {
+  await page.getByTestId('tab-pelanggaran').click();
+  await page.getByRole('button', { name: 'Catat', exact: true }).click();
+  await page.getByText('Pilih satu atau beberapa santri', { exact: true }).click();
+  const cari = page.getByPlaceholder('Ketik nama santri atau asrama');
+  for (const s of santri) {
+    await cari.fill(s.nama);
+    await page.getByRole('checkbox', { name: s.nama }).click();
+  }
+  await page.getByRole('button', { name: `Pilih ${santri.length} santri` }).click();
+  await page.getByRole('button', { name: 'Jenis pelanggaran' }).click();
+  await page.getByRole('button', { name: jenis }).click();
+}

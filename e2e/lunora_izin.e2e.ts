@@ -8,7 +8,7 @@ import { tambahHari } from '../src/features/lunora/logika_lunora';
 
 import { HARI_UJI } from './backend';
 import { phoneContext, watchErrors } from './harness';
-import { akunDemo, galatNyata, masukStaf, pasangLingkungan, sqlKedua as sqlKeduaDb } from './langkah';
+import { akunDemo, galatNyata, isiPelanggaran, masukStaf, pasangLingkungan, sqlKedua as sqlKeduaDb } from './langkah';
 
 const e2e = pasangLingkungan({ backend: true });
 
@@ -77,17 +77,7 @@ test('a supervisor records one violation for two students in one save', async ()
   await page.getByText('Aisyah Rahmawati', { exact: true }).first().waitFor();
   await page.getByRole('button', { name: 'Nanti saja' }).click();
 
-  await page.getByTestId('tab-pelanggaran').click();
-  await page.getByRole('button', { name: 'Catat', exact: true }).click();
-  await page.getByText('Pilih satu atau beberapa santri', { exact: true }).click();
-  const cari = page.getByPlaceholder('Ketik nama santri atau asrama');
-  for (const s of [a, b]) {
-    await cari.fill(s.nama);
-    await page.getByRole('checkbox', { name: s.nama }).click();
-  }
-  await page.getByRole('button', { name: 'Pilih 2 santri' }).click();
-  await page.getByRole('button', { name: 'Jenis pelanggaran' }).click();
-  await page.getByRole('button', { name: 'Kamar kotor' }).click();
+  await isiPelanggaran(page, [a, b], 'Kamar kotor');
   const tulis: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/rest/v1/Pelanggaran')) tulis.push(r.url());

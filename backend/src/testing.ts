@@ -43,6 +43,7 @@ export interface OpsiBackendUji {
 }
 
 export interface OpsiBackendAnak extends Omit<OpsiBackendUji, 'extraSql' | 'seedDir' | 'deployDir'> {
+  /** Safety limit for the whole start, the data folder included (default BATAS_MULAI_MS). */
   timeoutMs?: number;
   /**
    * The school's clock in the child, its seed included (browser tests pin the day): the school's
@@ -50,6 +51,13 @@ export interface OpsiBackendAnak extends Omit<OpsiBackendUji, 'extraSql' | 'seed
    */
   jamSekolah?: { zona: string; geserMs: number };
 }
+
+/**
+ * How long a child backend may take to start before it counts as hung. The start itself is
+ * awaited through the child's own ready line; this limit only ends a start that never comes, so
+ * it is generous: on a busy machine many backends start at once and each takes its time.
+ */
+export const BATAS_MULAI_MS = 600_000;
 
 const BACKEND_ROOT = path.resolve(__dirname, '..');
 const REPO_ROOT = path.resolve(BACKEND_ROOT, '..');
@@ -101,23 +109,41 @@ function templateKey(): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Whether the process that took a lock still runs: its pid file, or a young lock without one yet. */
+function pemegangHidup(lock: string): boolean {
+  let pid: number;
+  try {
+    pid = Number(fs.readFileSync(path.join(lock, 'pid'), 'utf8'));
+  } catch {
+    const st = fs.statSync(lock, { throwIfNoEntry: false });
+    return !!st && Date.now() - st.mtimeMs < 60_000;
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * A fresh data folder copied from one that holds schema and seed already:
- * the first test to need it builds it (others wait for it), later ones copy.
+ * the first test to need it builds it (others wait for it while its builder runs), later ones copy.
  */
-async function freshDataDir(build: (dir: string) => Promise<void>, varian = ''): Promise<string> {
+async function freshDataDir(build: (dir: string) => Promise<void>, varian = '', batas = Date.now() + BATAS_MULAI_MS): Promise<string> {
   const root = os.tmpdir();
   const template = path.join(root, `backend-template-${templateKey()}${varian}`);
   const ready = path.join(template, '.siap');
   const lock = `${template}.lock`;
-  for (let waited = 0; !fs.existsSync(ready); ) {
+  while (!fs.existsSync(ready)) {
     let mine = false;
     try {
       fs.mkdirSync(lock);
+      fs.writeFileSync(path.join(lock, 'pid'), String(process.pid));
       mine = true;
     } catch {
-      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? 0);
-      if (age > 180_000) fs.rmSync(lock, { recursive: true, force: true });
+      // A builder that died leaves its lock behind; one that runs is waited for, however slow.
+      if (!pemegangHidup(lock)) fs.rmSync(lock, { recursive: true, force: true });
     }
     if (mine) {
       try {
@@ -143,9 +169,8 @@ async function freshDataDir(build: (dir: string) => Promise<void>, varian = ''):
       }
       break;
     }
-    if (waited > 240_000) throw new Error('the test data template was not built in time');
+    if (Date.now() > batas) throw new Error('the test data template was not built in time');
     await sleep(200);
-    waited += 200;
   }
   const dir = tempDir();
   fs.cpSync(template, dir, { recursive: true });
@@ -194,13 +219,14 @@ export async function startBackend(opts: OpsiBackendUji = {}): Promise<BackendUj
 
 /** The same backend as `npm run backend`, in a child process. */
 export async function spawnBackend(opts: OpsiBackendAnak = {}): Promise<BackendUji> {
+  const batas = Date.now() + (opts.timeoutMs ?? BATAS_MULAI_MS);
   const j = opts.jamSekolah;
   const jam: Record<string, string> = j ? { BACKEND_JAM_GESER_MS: String(j.geserMs), ZONA_WAKTU_SEKOLAH: j.zona } : {};
   // Another day or zone seeds other data: its data folder is kept apart.
   const hari = j && new Intl.DateTimeFormat('en-CA', { timeZone: j.zona }).format(Date.now() + j.geserMs);
   const varian = j ? `-${crypto.createHash('sha256').update(`${j.zona} ${hari}`).digest('hex').slice(0, 8)}` : '';
-  const dataDir = opts.dataDir ?? (usesServer(opts.env) ? tempDir() : await freshDataDir((dir) => prepareInChild(dir, jam), varian));
-  return runChild(dataDir, { ...opts, env: { ...opts.env, ...jam } });
+  const dataDir = opts.dataDir ?? (usesServer(opts.env) ? tempDir() : await freshDataDir((dir) => prepareInChild(dir, jam), varian, batas));
+  return runChild(dataDir, { ...opts, env: { ...opts.env, ...jam } }, batas);
 }
 
 const MAIN = path.join(BACKEND_ROOT, 'src', 'main.ts');
@@ -218,7 +244,7 @@ function prepareInChild(dir: string, extra: Record<string, string> = {}): Promis
   });
 }
 
-function runChild(dataDir: string, opts: OpsiBackendAnak): Promise<BackendUji> {
+function runChild(dataDir: string, opts: OpsiBackendAnak, batas: number): Promise<BackendUji> {
   const env: Record<string, string> = { ...(process.env as Record<string, string>), ...testEnv(dataDir, opts.env), BACKEND_READY_JSON: '1' };
   if (opts.functionsDir) env.BACKEND_FUNCTIONS_DIR = opts.functionsDir;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
@@ -252,11 +278,12 @@ function runChild(dataDir: string, opts: OpsiBackendAnak): Promise<BackendUji> {
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
+    // Ready is the child's own word (its BACKEND_READY line) or its exit; the timer only ends a hung start.
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       cleanup();
       reject(new Error(`backend did not start in time\n${err}`));
-    }, opts.timeoutMs ?? 90_000);
+    }, Math.max(0, batas - Date.now()));
     child.stderr!.on('data', (d: Buffer) => {
       err += d.toString();
     });

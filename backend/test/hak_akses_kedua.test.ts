@@ -212,6 +212,14 @@ const HAK: Record<string, Aturan> = {
         harap: { _: '42501' },
       },
       {
+        aksi: 'sisip',
+        apa: "an overwrite of the girls' musyrifah's approved saved permit",
+        sql: () => `(kunci_simpan, unit, santri_id, keperluan, tgl_keluar, tgl_kembali, keterangan, status)
+                    values ('hak-izin', 'banat', ${G.id}, 'Berobat / check up', '2030-02-01', '2030-02-02', 'Ditimpa', 'pending')
+                    on conflict (kunci_simpan) do update set keterangan = excluded.keterangan`,
+        harap: { _: '42501' },
+      },
+      {
         aksi: 'ubah',
         apa: "approval of the boy's waiting permit",
         sql: () => `set status = 'disetujui' where id = ${ids.izinBanin}`,
@@ -279,8 +287,40 @@ const HAK: Record<string, Aturan> = {
         sql: () => `(tanggal, santri_id, kategori_id, poin, status_tindak, unit) values ('2030-05-20', ${G.id}, ${kat.B2}, 60, 'belum', 'banat')`,
         harap: { 'musyrifah banat': '23514', 'petugas uks': '23514', 'k2s banat': '23514', 'waka kesantrian': '23514', pimpinan: '23514', mudir: '23514', _: '42501' },
       },
-      { aksi: 'ubah', apa: 'the follow-up', sql: () => `set status_tindak = 'selesai'`, harap: { _: '42501' } },
-      hapusTertutup,
+      // Only an insert meeting its save's row updates a violation, and only the writer's row.
+      { aksi: 'ubah', apa: 'the follow-up', sql: () => `set status_tindak = 'selesai'`, harap: { _: 'kosong' } },
+      {
+        aksi: 'sisip',
+        apa: "an overwrite of the mudir's saved row",
+        sql: () => `(kunci_simpan, tanggal, santri_id, kategori_id, poin, keterangan, status_tindak, unit)
+                    values ('hak-mudir:${B.id}', '2030-02-01', ${B.id}, ${kat.R3}, 3, 'Ditimpa', 'belum', 'banin')
+                    on conflict (kunci_simpan) do update set keterangan = excluded.keterangan, poin = excluded.poin`,
+        harap: { mudir: 'ok', _: '42501' },
+        periksa: async (q) =>
+          assert.deepEqual(await satu(q, `select keterangan, poin, dicatat_oleh from "Pelanggaran" where kunci_simpan = 'hak-mudir:${B.id}'`), {
+            keterangan: 'Ditimpa', poin: 3, dicatat_oleh: namaAkun.fauzan,
+          }),
+      },
+      {
+        aksi: 'sisip',
+        apa: "an overwrite moving the boys' head's saved row to the girl",
+        sql: () => `(kunci_simpan, tanggal, santri_id, kategori_id, poin, status_tindak, unit)
+                    values ('hak-khalid:${B.id}', '2030-02-01', ${G.id}, ${kat.R3}, 2, 'belum', 'banat')
+                    on conflict (kunci_simpan) do update set santri_id = excluded.santri_id, unit = excluded.unit`,
+        harap: { _: '42501' },
+      },
+      {
+        aksi: 'hapus',
+        apa: 'the saved rows, by their writers only',
+        sql: () => `where kunci_simpan like 'hak-%'`,
+        harap: { mudir: 'ok', 'kepala banin': 'ok', _: 'kosong' },
+        periksa: async (q, n) =>
+          assert.deepEqual(
+            (await q.query(`select kunci_simpan k from "Pelanggaran" where kunci_simpan like 'hak-%'`)).rows.map((r) => r.k),
+            [n === 'mudir' ? `hak-khalid:${B.id}` : `hak-mudir:${B.id}`],
+          ),
+      },
+      { aksi: 'hapus', apa: 'rows of no save', sql: () => `where kunci_simpan is null`, harap: { _: 'kosong' } },
     ],
   },
 
@@ -326,7 +366,19 @@ const HAK: Record<string, Aturan> = {
         sql: () => `set status = '<script>x</script>' where id = ${ids.rekam}`,
         harap: { 'petugas uks': '23514', 'k2s banat': '23514', pimpinan: '23514', mudir: '23514', _: 'kosong' },
       },
-      { aksi: 'ubah', apa: 'the unit', sql: () => `set unit = 'banin'`, harap: { _: '42501' } },
+      {
+        aksi: 'ubah',
+        apa: 'the unit',
+        sql: () => `set unit = 'banin' where id = ${ids.rekam}`,
+        harap: { 'petugas uks': 'ok', 'k2s banat': 'ok', pimpinan: 'ok', mudir: 'ok', _: 'kosong' },
+        periksa: async (q) => assert.equal((await satu(q, `select unit from "RekamMedis" where id = ${ids.rekam}`)).unit, 'banat'),
+      },
+      {
+        aksi: 'ubah',
+        apa: 'the complaint, by a plain update',
+        sql: () => `set keluhan = 'Ditimpa' where id = ${ids.rekam}`,
+        harap: { 'petugas uks': '42501', 'k2s banat': '42501', pimpinan: '42501', mudir: '42501', _: 'kosong' },
+      },
       hapusTertutup,
     ],
   },
@@ -453,20 +505,26 @@ const HAK: Record<string, Aturan> = {
 const BATAL = new Error('batal');
 
 /** Runs a statement as the identity and rolls it back; the outcome and, on success, the check. */
-async function sel(n: Nama, sql: string, periksa?: (q: Queryable) => Promise<void>): Promise<{ hasil: Hasil; baris: any[] }> {
+async function sel(
+  n: Nama,
+  sql: string,
+  minta: { metode: string; jalur: string },
+  periksa?: (q: Queryable) => Promise<void>,
+): Promise<{ hasil: Hasil; baris: any[] }> {
   let keluar: { hasil: Hasil; baris: any[] } = { hasil: 'ok', baris: [] };
   try {
     await u.db.transaction(async (tx) => {
       await tx.query(
         `select set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true),
-                set_config('request.headers', $1, true), set_config('search_path', 'public, extensions', true)`,
-        [JSON.stringify({ 'x-sesi-token': token[n] })],
+                set_config('request.headers', $1, true), set_config('search_path', 'public, extensions', true),
+                set_config('request.method', $2, true), set_config('request.path', $3, true)`,
+        [JSON.stringify({ 'x-sesi-token': token[n] }), minta.metode, minta.jalur],
       );
       const r = await tx.query(sql);
       keluar = { hasil: 'ok', baris: r.rows };
       if (periksa) {
         await tx.query(`reset role`);
-        await tx.query(`select set_config('request.headers', '', true)`);
+        await tx.query(`select set_config('request.headers', '', true), set_config('request.method', '', true)`);
         await periksa(tx);
       }
       throw BATAL;
@@ -483,10 +541,13 @@ async function sel(n: Nama, sql: string, periksa?: (q: Queryable) => Promise<voi
 
 const kunciBaris = async (sql: string): Promise<string[]> => (await u.db.query(sql)).rows.map((r) => r.k).sort();
 
+/** The request each write is, as the REST layer tells it to SQL. */
+const METODE: Record<Tulis['aksi'], string> = { sisip: 'POST', ubah: 'PATCH', hapus: 'DELETE' };
+
 function pernyataan(tabel: string, t: Tulis): string {
   const nama = `public."${tabel}"`;
   if (t.aksi === 'sisip') return `insert into ${nama} ${t.sql()}`;
-  if (t.aksi === 'hapus') return `with w as (delete from ${nama} returning 1) select count(*)::int n from w`;
+  if (t.aksi === 'hapus') return `with w as (delete from ${nama} ${t.sql()} returning 1) select count(*)::int n from w`;
   return `with w as (update ${nama} ${t.sql()} returning 1) select count(*)::int n from w`;
 }
 
@@ -538,6 +599,17 @@ before(async () => {
   await q(`insert into "MurojaahMingguan" (bulan, pekan, unit, guru_halaqah, santri_id, nama_santri) values ('2030-02', 1, 'banat', $3, $1, $2)`, [R.id, R.nama, R.guru]);
   await q(`insert into "ZiyadahBulanan" (bulan, unit, guru_halaqah, santri_id, nama_santri) values ('2030-02', 'banat', $3, $1, $2)`, [R.id, R.nama, R.guru]);
   await q(`insert into "Pelanggaran" (tanggal, santri_id, nama_santri, kategori, kategori_id, poin, unit) values ('2030-02-01', $1, $2, 'Kamar kotor', $3, 2, 'banin')`, [B.id, B.nama, kat.R3]);
+  // Saved rows: two violations of the boy's by two writers, and an approved permit of the girl's.
+  await q(
+    `insert into "Pelanggaran" (kunci_simpan, penyimpan_id, dicatat_oleh, tanggal, santri_id, nama_santri, kategori, kategori_id, poin, unit)
+     values ($6, $4, $8, '2030-02-01', $1, $2, 'Kamar kotor', $3, 2, 'banin'), ($7, $5, $9, '2030-02-01', $1, $2, 'Kamar kotor', $3, 2, 'banin')`,
+    [B.id, B.nama, kat.R3, idAkun.fauzan, idAkun.khalid, `hak-mudir:${B.id}`, `hak-khalid:${B.id}`, namaAkun.fauzan, namaAkun.khalid],
+  );
+  await q(
+    `insert into "Perizinan" (kunci_simpan, penyimpan_id, unit, santri_id, nama_santri, kamar_santri, keperluan, tgl_keluar, tgl_kembali, status)
+     values ('hak-izin', $4, 'banat', $1, $2, $3, 'Berobat / check up', '2030-02-01', '2030-02-02', 'disetujui')`,
+    [G.id, G.nama, G.asrama, idAkun.aisyah],
+  );
   // The girl's first heavy violation of the March–April points period.
   await q(`insert into "Pelanggaran" (tanggal, santri_id, nama_santri, kategori, kategori_id, poin, unit) values ('2030-03-02', $1, $2, 'Keluar pondok tanpa izin', $3, 30, 'banat')`, [G.id, G.nama, kat.B1]);
 });
@@ -571,7 +643,7 @@ describe('second project: who reads and writes each table', () => {
         const syarat = aturan.baca(n);
         for (const [apa, filter] of [['read', 'true'], ['filtered read', saring]] as const) {
           const harap = await kunciBaris(`select ctid::text k from ${nama} where (${filter}) and (${syarat})`);
-          const r = await sel(n, `select ctid::text k from ${nama} where ${filter}`);
+          const r = await sel(n, `select ctid::text k from ${nama} where ${filter}`, { metode: 'GET', jalur: `/${tabel}` });
           const dapat = r.hasil === 'ok' ? r.baris.map((x) => x.k).sort() : r.hasil;
           if (JSON.stringify(dapat) !== JSON.stringify(harap)) {
             salah.push(`${n} · ${apa}: ${typeof dapat === 'string' ? dapat : `${dapat.length} rows`}, expected ${harap.length} rows (${syarat})`);
@@ -580,7 +652,7 @@ describe('second project: who reads and writes each table', () => {
         for (const t of aturan.tulis ?? []) {
           const harap = t.harap[n] ?? t.harap._!;
           let galatPeriksa: string | null = null;
-          const r = await sel(n, pernyataan(tabel, t), t.periksa && harap === 'ok'
+          const r = await sel(n, pernyataan(tabel, t), { metode: METODE[t.aksi], jalur: `/${tabel}` }, t.periksa && harap === 'ok'
             ? async (q) => {
                 try {
                   await t.periksa!(q, n);

@@ -119,6 +119,17 @@ describe('boarding tables', () => {
     assert.deepEqual((await http(b.kedua.url, q, { headers: h.ridwan })).isi, []);
   });
 
+  test('a period runs back over gaps of up to three days', async () => {
+    // Flagged on 1, 5 and 8 May: the four-day gap ends the walk back, the three-day gap does not.
+    for (const tanggal of ['2026-05-01', '2026-05-05', '2026-05-08']) {
+      const r = await upsert(h.aisyah, [baris('banat', banat[2], 'hadir', { tanggal, sedang_haid: true })]);
+      assert.ok(r.status >= 200 && r.status < 300, JSON.stringify(r.isi));
+    }
+    const r = await rpc('rpc_haid_ringkas', { p_tanggal: '2026-05-09', p_sesi: 'subuh', p_santri: [String(banat[2].id)] }, h.aisyah);
+    assert.equal(r.status, 200, JSON.stringify(r.isi));
+    assert.deepEqual(r.isi, [{ santri_id: String(banat[2].id), berlangsung: true, mulai_tgl: '2026-05-05', haid_terakhir_tgl: '2026-05-08' }]);
+  });
+
   test('a violation is recorded under the session\'s name, only for the units the account may work in', async () => {
     const pel = (kepala: Record<string, string>, unit: string, s: { id: number; nama: string }) =>
       http(b.kedua.url, '/rest/v1/Pelanggaran', {
@@ -164,8 +175,8 @@ describe('permits', () => {
     try {
       const r = await db.query(
         `insert into public."Perizinan" (unit, santri_id, nama_santri, kamar_santri, keperluan, tgl_keluar, tgl_kembali, status, tgl_datang)
-         values ('banat', $1, 'Uji', $2, 'Berobat', '2026-03-01', $3, $4, $5) returning id`,
-        [banat[0].id, kamar, extra.tgl_kembali ?? '2026-03-03', status, extra.tgl_datang ?? null],
+         values ($6, $1, 'Uji', $2, 'Berobat', '2026-03-01', $3, $4, $5) returning id`,
+        [(extra.unit === 'banin' ? banin : banat)[0].id, kamar, extra.tgl_kembali ?? '2026-03-03', status, extra.tgl_datang ?? null, extra.unit ?? 'banat'],
       );
       return r.rows[0].id as number;
     } finally {
@@ -190,6 +201,13 @@ describe('permits', () => {
     const lain = await izin('disetujui', 'Ummu Salamah');
     const isi = { tgl_datang: '2026-03-03', ket_datang: null, dicatat_datang_oleh: 'X' };
     assert.equal((await ubah(h.aisyah, `id=eq.${lain}&tgl_datang=is.null`, isi)).isi.code, '42501');
+    // A boys' permit is out of a girls' unit account's reach, even under a dormitory name of hers:
+    // refused, or not even seen, and in either case left as it was.
+    const putra = await izin('disetujui', 'Khadijah', { unit: 'banin' });
+    const tolak = await ubah(h.aisyah, `id=eq.${putra}&tgl_datang=is.null`, isi);
+    assert.ok(tolak.isi.code === '42501' || (Array.isArray(tolak.isi) && tolak.isi.length === 0), JSON.stringify(tolak.isi));
+    const dilihat = await http(b.kedua.url, `/rest/v1/Perizinan?select=tgl_datang&id=eq.${putra}`, { headers: h.rahmat });
+    assert.deepEqual(dilihat.isi, [{ tgl_datang: null }]);
     const r = await ubah(h.aisyah, `id=eq.${id}&tgl_datang=is.null`, isi);
     assert.equal(r.isi[0].dicatat_datang_oleh, 'Aisyah Rahmawati');
     // An approver's extension is refused once the student is back, and a musyrifah never extends.

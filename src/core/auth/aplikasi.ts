@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { useKabarSesiBerakhir, type KabarSesiBerakhir } from './sesi_berakhir';
 import { sesiGuruProvider } from './sesi_guru';
 import { sesiLunoraProvider } from './sesi_lunora';
 import { sesiMorvakProvider } from './sesi_morvak';
@@ -75,4 +76,17 @@ export function useAplikasiTersedia(): Aplikasi[] {
   const lunora = useQuery(sesiLunoraProvider.opsi(qc)).data;
   const morvak = useQuery(sesiMorvakProvider.opsi(qc)).data;
   return aplikasiTersedia(guru, lunora, morvak);
+}
+
+/**
+ * The apps whose session the server ended since the last staff login or logout and that hold no
+ * account now, in app order.
+ */
+export function aplikasiBerakhir(kabar: KabarSesiBerakhir | null, tersedia: readonly Aplikasi[]): Aplikasi[] {
+  const nama = kabar?.aplikasi ?? [];
+  return Aplikasi.values.filter((a) => nama.includes(a.nama) && !tersedia.includes(a));
+}
+
+export function useAplikasiBerakhir(): Aplikasi[] {
+  return aplikasiBerakhir(useKabarSesiBerakhir(), useAplikasiTersedia());
 }

@@ -13,7 +13,7 @@ import { LunoraKlien, lunoraProvider } from '../network/lunora_klien';
 import { MorvakKlien, morvakProvider } from '../network/morvak_klien';
 import { TavellaKlien, tavellaProvider } from '../network/tavella_klien';
 import { ambilNode } from '../network/__uji__/ambil_node';
-import { ADA_BACKEND, loginDemo as demo, mulaiBackend, type BackendUji } from '../network/__uji__/backend_uji';
+import { ADA_BACKEND, BATAS_KAIT_BACKEND_MS, loginDemo as demo, mulaiBackend, type BackendUji } from '../network/__uji__/backend_uji';
 import { buatPenyimpananPalsu } from '../network/__uji__/palsu';
 import { buatQueryClient } from '../state/query_client';
 import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpanan_aman';
@@ -24,7 +24,7 @@ import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpana
 
   beforeAll(async () => {
     backend = await mulaiBackend();
-  });
+  }, BATAS_KAIT_BACKEND_MS);
 
   afterAll(async () => {
     await backend?.stop();

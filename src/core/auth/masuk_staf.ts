@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { AplikasiAktif } from './aplikasi';
+import { lupakanSesiBerakhir } from './sesi_berakhir';
 import { SesiGuru } from './sesi_guru';
 import { SesiLunora } from './sesi_lunora';
 import { SesiMorvak } from './sesi_morvak';
@@ -74,6 +75,7 @@ async function jalankan<T>(kerja: () => Promise<T>): Promise<{ hasil: T | null; 
  */
 export async function masukStaf(qc: QueryClient, username: string, password: string): Promise<void> {
   await AplikasiAktif.lupakan(qc);
+  lupakanSesiBerakhir(qc);
   aturSedangMasuk(qc, true);
   let guru, lunora, morvak;
   try {
@@ -103,5 +105,6 @@ export async function masukStaf(qc: QueryClient, username: string, password: str
  * also tried to tell its server. The parent portal's code is not touched.
  */
 export async function keluarSemuaStaf(qc: QueryClient): Promise<void> {
+  lupakanSesiBerakhir(qc);
   await Promise.all([SesiGuru.keluar(qc), SesiLunora.keluar(qc), SesiMorvak.keluar(qc), AplikasiAktif.lupakan(qc)]);
 }

@@ -10,7 +10,7 @@ import { buatPemegang, type Pemegang } from '../state/holder';
 export const sesiGuruProvider: Pemegang<AkunGuru> = buatPemegang<AkunGuru>('sesiGuru', (qc) => klien(qc).pulihkan());
 
 function klien(qc: QueryClient): TavellaKlien {
-  return klienTerikat(qc, tavellaProvider.baca(qc), sesiGuruProvider, PESAN_SESI_BERAKHIR);
+  return klienTerikat(qc, tavellaProvider.baca(qc), sesiGuruProvider, 'tavella', PESAN_SESI_BERAKHIR);
 }
 
 /** Everything keyed by the teacher's account starts afresh when the account is set anew. */

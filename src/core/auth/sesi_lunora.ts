@@ -15,7 +15,7 @@ export const sesiLunoraProvider: Pemegang<AkunLunora> = buatPemegang<AkunLunora>
 });
 
 function klien(qc: QueryClient): LunoraKlien {
-  return klienTerikat(qc, lunoraProvider.baca(qc), sesiLunoraProvider, 'Sesi LUNORA berakhir. Silakan masuk lagi.');
+  return klienTerikat(qc, lunoraProvider.baca(qc), sesiLunoraProvider, 'lunora', 'Sesi LUNORA berakhir. Silakan masuk lagi.');
 }
 
 export const SesiLunora = {

@@ -9,7 +9,7 @@ import { buatPemegang, type Pemegang } from '../state/holder';
 export const sesiMorvakProvider: Pemegang<AkunMorvak> = buatPemegang<AkunMorvak>('sesiMorvak', (qc) => klien(qc).pulihkan());
 
 function klien(qc: QueryClient): MorvakKlien {
-  return klienTerikat(qc, morvakProvider.baca(qc), sesiMorvakProvider, 'Sesi MORVAK berakhir. Silakan masuk lagi.');
+  return klienTerikat(qc, morvakProvider.baca(qc), sesiMorvakProvider, 'morvak', 'Sesi MORVAK berakhir. Silakan masuk lagi.');
 }
 
 export const SesiMorvak = {

@@ -37,34 +37,42 @@ export function useTarikSegar(muat: () => Promise<unknown>): { segar: boolean; t
 /**
  * A page's own load step: runs `muat` after the first frame and again whenever it changes (its
  * choices) or `ulang` is called. Only the newest load's answer counts, and only while the page is
- * shown; an `ApiException` becomes `galat`, any other failure propagates.
+ * shown; an `ApiException` becomes `galat`, any other failure propagates. `ulangDari` loads again
+ * only while the load `ke` is still the newest (no choice changed since), and passes the answer
+ * through `olah` first, so a page can lay what the user typed over the fresh rows.
  */
 export function useMuatBerurut<T>(muat: () => Promise<T>): {
   nilai: { isi: T; ke: number } | null;
   galat: string | null;
   ulang: () => Promise<void>;
+  ulangDari: (ke: number, olah: (isi: T) => T) => Promise<void>;
   tampil: MutableRefObject<boolean>;
 } {
   const [nilai, setNilai] = useState<{ isi: T; ke: number } | null>(null);
   const [galat, setGalat] = useState<string | null>(null);
   const tampil = useTampil();
   const nomor = useRef(0);
-  const ulang = useCallback(async () => {
-    const ke = ++nomor.current;
-    setNilai(null);
-    setGalat(null);
-    try {
-      const isi = await muat();
-      if (tampil.current && ke === nomor.current) setNilai({ isi, ke });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (tampil.current && ke === nomor.current) setGalat(e.message);
-    }
-  }, [muat, tampil]);
+  const jalan = useCallback(
+    async (olah?: (isi: T) => T) => {
+      const ke = ++nomor.current;
+      setNilai(null);
+      setGalat(null);
+      try {
+        const isi = await muat();
+        if (tampil.current && ke === nomor.current) setNilai({ isi: olah ? olah(isi) : isi, ke });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (tampil.current && ke === nomor.current) setGalat(e.message);
+      }
+    },
+    [muat, tampil],
+  );
+  const ulang = useCallback(() => jalan(), [jalan]);
+  const ulangDari = useCallback((ke: number, olah: (isi: T) => T) => (ke === nomor.current ? jalan(olah) : Promise.resolve()), [jalan]);
   useEffect(() => {
     void Promise.resolve().then(ulang);
   }, [ulang]);
-  return { nilai, galat, ulang, tampil };
+  return { nilai, galat, ulang, ulangDari, tampil };
 }
 
 /** True while the component is mounted: late answers check it before touching the page. */

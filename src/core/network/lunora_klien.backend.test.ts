@@ -13,7 +13,7 @@ import { eq } from './filter';
 import { LunoraKlien } from './lunora_klien';
 import { MorvakKlien } from './morvak_klien';
 import { ambilNode } from './__uji__/ambil_node';
-import { ADA_BACKEND, akunDemo as demo, mulaiBackend, type BackendUji } from './__uji__/backend_uji';
+import { ADA_BACKEND, BATAS_KAIT_BACKEND_MS, akunDemo as demo, mulaiBackend, type BackendUji } from './__uji__/backend_uji';
 import { buatPenyimpananPalsu } from './__uji__/palsu';
 
 (ADA_BACKEND ? describe : describe.skip)('second-backend clients on the local backend', () => {
@@ -22,7 +22,7 @@ import { buatPenyimpananPalsu } from './__uji__/palsu';
 
   beforeAll(async () => {
     backend = await mulaiBackend();
-  });
+  }, BATAS_KAIT_BACKEND_MS);
 
   afterAll(async () => {
     await backend?.stop();

@@ -516,6 +516,33 @@ describe('rows', () => {
     expect(f.catatan[0].headers.prefer).toBe(prefer);
   });
 
+  // A try after a lost reply must give the save's rows the values the form holds now.
+  it.each([
+    ['one row', (l: LunoraKlien) => l.sisipSekali('t', [{ a: 1 }], 'k1'), [{ a: 1, kunci_simpan: 'k1' }]],
+    [
+      'rows told apart by their part',
+      (l: LunoraKlien) => l.sisipSekali('t', [{ a: 1 }, { a: 2 }], 'k1', { bagian: (b) => String(b['a']) }),
+      [{ a: 1, kunci_simpan: 'k1:1' }, { a: 2, kunci_simpan: 'k1:2' }],
+    ],
+  ])('sisipSekali of %s overwrites the rows of the save', async (_n, jalan, body) => {
+    const { k, f } = klien(LunoraKlien, () => ({ status: 201 }));
+    await jalan(k);
+    expect(f.catatan).toHaveLength(1);
+    expect(f.catatan[0]).toMatchObject({ method: 'POST', jalur: '/rest/v1/t', query: [['on_conflict', 'kunci_simpan']], body });
+    expect(f.catatan[0].headers.prefer).toBe('resolution=merge-duplicates,return=minimal');
+  });
+
+  it('lepasSisaSimpan deletes the violations of the save outside the parts kept', async () => {
+    const { k, f } = klien(LunoraKlien, () => ({ status: 204 }));
+    await k.lepasSisaSimpan('k1', ['12', '34']);
+    expect(f.catatan).toHaveLength(1);
+    expect(f.catatan[0]).toMatchObject({
+      method: 'DELETE',
+      jalur: '/rest/v1/Pelanggaran',
+      query: [['kunci_simpan', 'like.k1:*'], ['kunci_simpan', 'not.in.("k1:12","k1:34")']],
+    });
+  });
+
   it('simpan always upserts', async () => {
     const { k, f } = klien(MorvakKlien, () => ({ status: 201 }));
     await k.simpan('absensi_halaqah', [{ a: 1 }, { a: 2 }], 'santri_id,tanggal');

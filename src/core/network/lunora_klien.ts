@@ -5,7 +5,7 @@ import { penyimpananProvider, type PenyimpananAman } from '../storage/penyimpana
 import { ApiException } from './api_exception';
 import { barisPertama, cobaLogin, KlienKedua, type PengaturanKedua } from './lunora_klien_dasar';
 import { susunQuery } from './lunora_klien_kirim';
-import { denganKunci, KOLOM_KUNCI_SIMPAN } from './kunci_simpan';
+import { denganKunci, KOLOM_KUNCI_SIMPAN, kunciBaris } from './kunci_simpan';
 
 /** The boarding app's client of the second backend. */
 export class LunoraKlien extends KlienKedua {
@@ -69,11 +69,25 @@ export class LunoraKlien extends KlienKedua {
   }
 
   /**
-   * Inserts the rows of one save, each stamped with the save's key; repeating the save after a
-   * lost reply leaves the rows already written alone (as `TavellaKlien.sisipSekali`).
+   * Writes the rows of one save, each stamped with the save's key. A try after a lost reply meets
+   * the rows the first try wrote and gives them the values sent now (the form may have been edited
+   * in between); the backend lets only their writer do so, and only while nobody acted on them.
    */
   sisipSekali(tabel: string, baris: readonly PetaJson[], kunci: string, opsi: { bagian?: (b: PetaJson) => string } = {}): Promise<void> {
-    return this._tulisBaris(tabel, denganKunci(baris, kunci, opsi.bagian), KOLOM_KUNCI_SIMPAN, 'ignore-duplicates');
+    return this._tulisBaris(tabel, denganKunci(baris, kunci, opsi.bagian), KOLOM_KUNCI_SIMPAN, 'merge-duplicates');
+  }
+
+  /**
+   * Deletes the violations an earlier try of the save `kunci` wrote for parts (students) no longer
+   * in `bagian`, so the save holds exactly the rows of its last try.
+   */
+  async lepasSisaSimpan(kunci: string, bagian: readonly string[]): Promise<void> {
+    const tetap = bagian.map((b) => `"${kunciBaris(kunci, b)}"`).join(',');
+    const q = susunQuery([
+      [KOLOM_KUNCI_SIMPAN, `like.${kunciBaris(kunci, '*')}`],
+      [KOLOM_KUNCI_SIMPAN, `not.in.(${tetap})`],
+    ]);
+    await this._kirimPeriksa(`/rest/v1/Pelanggaran${q}`, { method: 'DELETE', headers: this._opsi() });
   }
 
   async sisipAmbil(tabel: string, baris: PetaJson): Promise<PetaJson> {
@@ -99,7 +113,7 @@ export class LunoraKlien extends KlienKedua {
     return Array.isArray(data) ? data.length : 0;
   }
 
-  /** Deletes permits; no other boarding table is ever deleted from. */
+  /** Deletes permits; of the other boarding tables only a violation save's own rows are deleted. */
   async hapus(filter: Record<string, string>): Promise<void> {
     if (Object.keys(filter).length === 0) throw new RangeError('Hapus tanpa penyaring tidak diizinkan.');
     await this._kirimPeriksa(`/rest/v1/Perizinan${queryFilter(filter)}`, { method: 'DELETE', headers: this._opsi() });

@@ -5,7 +5,7 @@
 import { dalam, eq } from './filter';
 import { TavellaKlien, tavellaProvider, type AmbilFn } from './tavella_klien';
 import { ambilNode } from './__uji__/ambil_node';
-import { ADA_BACKEND, loginDemo, mulaiBackend, sqlTavella, type BackendUji } from './__uji__/backend_uji';
+import { ADA_BACKEND, BATAS_KAIT_BACKEND_MS, loginDemo, mulaiBackend, sqlTavella, type BackendUji } from './__uji__/backend_uji';
 import { buatPenyimpananPalsu } from './__uji__/palsu';
 import { SesiGuru, sesiGuruProvider } from '../auth/sesi_guru';
 import { buatQueryClient } from '../state/query_client';
@@ -16,7 +16,7 @@ import { buatQueryClient } from '../state/query_client';
 
   beforeAll(async () => {
     backend = await mulaiBackend();
-  });
+  }, BATAS_KAIT_BACKEND_MS);
 
   afterAll(async () => {
     await backend?.stop();

@@ -9,6 +9,7 @@ import { SesiGuru } from '../../core/auth/sesi_guru';
 import { ambilNode } from '../../core/network/__uji__/ambil_node';
 import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
 import { TavellaKlien, tavellaProvider } from '../../core/network/tavella_klien';
+import { BATAS_KAIT_BACKEND_MS } from '../../core/network/__uji__/backend_uji';
 import { buatQueryClient } from '../../core/state/query_client';
 
 import { dasarCekBukuProvider, pelanggaranProvider } from './data_bersama';
@@ -38,7 +39,7 @@ const BERKAS_UJI = path.join(AKAR, 'backend/src/testing.ts');
     const { penyimpanan } = buatPenyimpananPalsu();
     tavellaProvider.timpa(qc, new TavellaKlien(penyimpanan, { url: backend.tavella.url, anonKey: backend.tavella.anonKey, ambil: ambilNode }));
     await SesiGuru.masuk(qc, demo.username!, demo.password!);
-  });
+  }, BATAS_KAIT_BACKEND_MS);
 
   afterAll(async () => {
     qc.clear();

@@ -70,10 +70,7 @@ export async function simpanAbsensiGuru(
   await klien.sisip('AbsensiGuru', barisAbsensiGuru(potret, { tanggal: p.tanggal, stempel, pencatat: akun.nama }), {
     konflik: KONFLIK_ABSENSI_GURU,
   });
-  for (const s of p.sesi) {
-    s.tersimpan = true;
-    s.stempel = stempel;
-  }
+  p.sesi.forEach((s, i) => s.tersimpanSebagai(stempel, potret[i]));
   return { jenis: 'tersimpan' };
 }
 

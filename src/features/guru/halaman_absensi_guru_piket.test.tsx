@@ -84,3 +84,53 @@ describe('duty teacher attendance page', () => {
     expect(k.sisip).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a record saved on another device in the middle of an edit', () => {
+  /** AbsensiGuru held in memory: the page's load, the save's fresh read and the upsert all meet it. */
+  function klienTersimpan() {
+    const simpanan = new Map<string, Baris>();
+    const pilih = jest.fn(async (tabel: string) => {
+      if (tabel === 'JadwalPelajaran') return JADWAL;
+      if (tabel === 'AbsensiGuru') return [...simpanan.values()].map((r) => ({ ...r }));
+      return [];
+    });
+    const sisip = jest.fn(async (_t: string, rows: readonly Baris[]) => {
+      for (const r of rows) simpanan.set(String(r['Jadwal ID']), { ...r });
+    });
+    const perangkatLain = (jadwal: number, Status: string, Keterangan = '') =>
+      simpanan.set(String(jadwal), { 'Jadwal ID': String(jadwal), Status, Keterangan, Timestamp: '2026-03-02T01:20:00.000Z', 'Dicatat Oleh': 'Dewi' });
+    return { pilih, sisip, simpanan, perangkatLain };
+  }
+
+  test('keeps what was marked here over the newer records, tells which sessions changed, and the next press saves both', async () => {
+    const k = klienTersimpan();
+    await pasangHalamanGuru(<HalamanAbsensiGuruPiket />, k, akun);
+    await screen.findByText('Hadir 3');
+    await fireEvent.press(screen.getByRole('button', { name: 'Siti 7A jam 1 Izin' }));
+    // Meanwhile another phone records Siti as sick and Ahmad as late.
+    k.perangkatLain(11, 'Sakit', 'demam');
+    k.perangkatLain(12, 'Terlambat');
+    await fireEvent.changeText(screen.getByLabelText('Keterangan Siti 7A jam 1'), 'rapat dinas');
+    await fireEvent.press(screen.getByRole('button', { name: 'Rahman 7A jam 3 Alpa' }));
+    await fireEvent.press(screen.getByText('Simpan absensi guru'));
+    expect(await screen.findByText(PESAN_ABSENSI_GURU_LAIN)).toBeTruthy();
+    expect(k.sisip).not.toHaveBeenCalled();
+
+    // The reload: the marks made here stand, Ahmad takes the other phone's status.
+    expect(await screen.findByText('Izin 1')).toBeTruthy();
+    expect(screen.getByText('Terlambat 1')).toBeTruthy();
+    expect(screen.getByText('Alpa 1')).toBeTruthy();
+    expect(screen.getByLabelText('Keterangan Siti 7A jam 1').props.defaultValue).toBe('rapat dinas');
+    expect(screen.getByText('Diubah di perangkat lain menjadi Sakit (demam); pilihan antum dipertahankan, belum tersimpan.')).toBeTruthy();
+    expect(screen.getAllByText('Baru diubah di perangkat lain.')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByText('Simpan absensi guru'));
+    expect(await screen.findByText('Tersimpan 3 sesi.')).toBeTruthy();
+    expect([...k.simpanan.values()].map((r) => [r['Jadwal ID'], r.Status, r.Keterangan, r['Dicatat Oleh']])).toEqual([
+      ['11', 'Izin', 'rapat dinas', 'Budi Piket'],
+      ['12', 'Terlambat', '', 'Budi Piket'],
+      ['13', 'Alpa', '', 'Budi Piket'],
+    ]);
+    expect(screen.queryByText('Baru diubah di perangkat lain.')).toBeNull();
+  });
+});

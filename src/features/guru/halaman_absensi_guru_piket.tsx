@@ -15,6 +15,7 @@ import { haptik } from '../../platform/haptik';
 import { tglHariIni } from './data_guru';
 import { muatHariPiket, simpanAbsensiGuru } from './data_piket';
 import {
+  gabungHariPiket,
   gayaGuru,
   ikutSimpan,
   kelompokJam,
@@ -27,7 +28,7 @@ import {
   type SesiPiket,
 } from './logika_piket';
 import { BarisTombolHuruf } from './ui_tombol_huruf';
-import { BilahHalaman } from './ui_halaman';
+import { BilahHalaman, CatatanPerangkatLain } from './ui_halaman';
 import { useMuatBerurut } from './ui_muat';
 
 const PILIHAN_GURU = STATUS_GURU.map((s) => ({ nilai: s, huruf: gayaGuru(s).huruf, fg: gayaGuru(s).fg }));
@@ -38,7 +39,7 @@ export function HalamanAbsensiGuruPiket({ onKembali }: { onKembali?: () => void 
   const ctx = useKonteks();
   const [tanggal, setTanggal] = useState(tglHariIni);
   const muatHari = useCallback(() => muatHariPiket(qc, tanggal), [qc, tanggal]);
-  const { nilai, galat, ulang: muat, tampil } = useMuatBerurut(muatHari);
+  const { nilai, galat, ulang: muat, ulangDari, tampil } = useMuatBerurut(muatHari);
   const hari = nilai ? { ...nilai.isi, ke: nilai.ke } : null;
   const [sibuk, setSibuk] = useState(false);
   const [, segarkan] = useReducer((n: number) => n + 1, 0);
@@ -57,13 +58,15 @@ export function HalamanAbsensiGuruPiket({ onKembali }: { onKembali?: () => void 
       pesanSingkat(ctx, PESAN_BELUM_BERJALAN);
       return;
     }
+    const ke = hari?.ke ?? -1;
     setSibuk(true);
     try {
       const h = await simpanAbsensiGuru(qc, { tanggal, sesi: diambil, sendiri: sendiri.current });
       if (!tampil.current) return;
       if (h.jenis === 'bentrok') {
         pesanSingkat(ctx, PESAN_ABSENSI_GURU_LAIN, { galat: true });
-        void muat();
+        // The newer records, with what was marked here since the load kept on top of them.
+        void ulangDari(ke, (baru) => gabungHariPiket(sesi, baru));
         return;
       }
       pesanSingkat(ctx, pesanTersimpanPiket(diambil.length, sesi.length));
@@ -152,6 +155,7 @@ function BarisGuru({ sesi: s, onUbah }: { sesi: SesiPiket; onUbah: () => void })
         </View>
         {s.tersimpan ? <MaterialCommunityIcons name="cloud-check" size={18} color="#1D7A4F" accessibilityLabel="Tersimpan" /> : null}
       </View>
+      <CatatanPerangkatLain teks={s.catatanLain} />
       <BarisTombolHuruf
         pilihan={PILIHAN_GURU}
         terpilih={s.status}

@@ -11,7 +11,7 @@ import { W } from '../../core/design/tema';
 import { ambilBalasanHilang, ambilNode } from '../../core/network/__uji__/ambil_node';
 import type { AmbilFn } from '../../core/network/tavella_klien';
 
-import { ADA_BACKEND, mulaiBackend, qcGuru, sql, type BackendUji } from './__uji__/backend_guru';
+import { ADA_BACKEND, BATAS_KAIT_BACKEND_MS, mulaiBackend, qcGuru, sql, type BackendUji } from './__uji__/backend_guru';
 import { sesiGuruAkun } from './data_guru';
 import { tugasHariProvider } from './data_jadwal';
 import { HalamanIsiAbsensi } from './halaman_form_absensi';
@@ -103,7 +103,7 @@ const SIMPAN = { timeout: 15_000 };
        ('uji-a', 'sakit', false, '2026-02-01', null, null, 'Flu', null, null, 'uks-1'),
        ('uji-k', 'sakit', true, '2026-03-01', null, null, 'Batuk', null, null, 'uks-9')`,
     );
-  });
+  }, BATAS_KAIT_BACKEND_MS);
 
   afterAll(async () => {
     await backend?.stop();

@@ -18,7 +18,7 @@ import type { BerkasGambar } from '../../platform/pemilih_gambar';
 import { pemilihGambar } from '../../platform/pemilih_gambar';
 import { bukaDiAplikasiLuar } from '../../platform/tautan_luar';
 
-import { ADA_BACKEND, mulaiBackend, qcGuru, sql, type BackendUji } from './__uji__/backend_guru';
+import { ADA_BACKEND, BATAS_KAIT_BACKEND_MS, mulaiBackend, qcGuru, sql, type BackendUji } from './__uji__/backend_guru';
 import { HalamanFormJurnal } from './halaman_form_jurnal';
 import { BlokJadwal } from './logika_jadwal';
 
@@ -90,7 +90,7 @@ async function sisipJurnal(qc: QueryClient, materi: string, lampiran = ''): Prom
 
   beforeAll(async () => {
     backend = await mulaiBackend();
-  });
+  }, BATAS_KAIT_BACKEND_MS);
 
   afterAll(async () => {
     await backend?.stop();

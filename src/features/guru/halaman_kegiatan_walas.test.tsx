@@ -75,3 +75,43 @@ test('an account without homeroom classes and no known class sees the note and n
   expect(await screen.findByText('Akun antum belum tercatat sebagai wali kelas')).toBeTruthy();
   expect(screen.queryByTestId('bilah-simpan')).toBeNull();
 });
+
+test('rows saved on another device in the middle of an edit keep what was marked here on top, tell which rows changed, and the next press saves', async () => {
+  const simpanan = new Map<string, Baris>();
+  const k = {
+    pilih: jest.fn(async (tabel: string) => {
+      if (tabel === 'DataSiswa') {
+        return ['Ahmad Faqih', 'Fatimah Zahra', 'Umar Said'].map((n, i) => ({ ID: String(i + 1), 'Nama Siswa': n, Kelas: '8A', 'Jenis Kelamin': 'L' }));
+      }
+      return tabel === 'KegiatanWalas' ? [...simpanan.values()].map((r) => ({ ...r })) : [];
+    }),
+    sisip: jest.fn(async (_t: string, rows: readonly Baris[]) => {
+      for (const r of rows) simpanan.set(String(r.id_siswa), { ...r });
+    }),
+    sisipSekali: jest.fn(async () => {}),
+  };
+  const perangkatLain = (id: string, status: string) =>
+    simpanan.set(id, { id_siswa: id, tanggal: '2026-03-02', sesi: 'zuhur', status, guru: 'Dewi', diperbarui: '2026-03-02T05:00:00.000Z' });
+  await pasangHalamanGuru(<HalamanKegiatanWalas />, k, wali);
+  await screen.findByText('Zuhur hari ini belum disimpan');
+  await fireEvent.press(screen.getByRole('button', { name: 'Ahmad Faqih Masbuq' }));
+  perangkatLain('1', 'Alpa');
+  perangkatLain('2', 'Izin');
+  await fireEvent.press(screen.getByRole('button', { name: 'Umar Said Sakit' }));
+  await fireEvent.press(screen.getByText('Simpan Zuhur'));
+  expect(await screen.findByText(PESAN_WALAS_LAIN)).toBeTruthy();
+  expect(k.sisip).not.toHaveBeenCalled();
+
+  expect(await screen.findByText('Sudah disimpan oleh Dewi')).toBeTruthy();
+  expect(screen.getByText('3 santri · Masbuq 1 · Izin 1 · Sakit 1')).toBeTruthy();
+  expect(screen.getByText('Diubah di perangkat lain menjadi Alpa; pilihan antum dipertahankan, belum tersimpan.')).toBeTruthy();
+  expect(screen.getAllByText('Baru diubah di perangkat lain.')).toHaveLength(1);
+
+  await fireEvent.press(screen.getByText('Simpan Zuhur'));
+  expect(await screen.findByText('Zuhur kelas 8A tersimpan.')).toBeTruthy();
+  expect([...simpanan.values()].map((r) => [r.id_siswa, r.status, r.guru])).toEqual([
+    ['1', 'Masbuq', 'Hasan Basri'],
+    ['2', 'Izin', 'Hasan Basri'],
+    ['3', 'Sakit', 'Hasan Basri'],
+  ]);
+});

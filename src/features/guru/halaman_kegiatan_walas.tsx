@@ -17,6 +17,7 @@ import { muatHariWalas, simpanHariWalas, simpanMenuMakan } from './data_walas';
 import { CATATAN_CACAT, santriCacat } from './logika_cek_buku';
 import { tglPendek } from './logika_guru';
 import {
+  gabungHariWalas,
   GAYA_MAKAN,
   kabarWalas,
   nilaiMakan,
@@ -30,7 +31,7 @@ import {
   type BarisWalas,
   type KunciSesiWalas,
 } from './logika_walas';
-import { BilahJudulDua } from './ui_halaman';
+import { BilahJudulDua, CatatanPerangkatLain } from './ui_halaman';
 import { useMuatBerurut } from './ui_muat';
 import { BarisTombolHuruf } from './ui_tombol_huruf';
 
@@ -52,7 +53,7 @@ export function HalamanKegiatanWalas({ onKembali }: { onKembali?: () => void }) 
   const kunci = useKunciSimpan();
 
   const muatHari = useCallback(async () => (kelas == null ? null : muatHariWalas(qc, { kelas, tanggal, sesi })), [qc, kelas, tanggal, sesi]);
-  const { nilai, galat, ulang: muat, tampil } = useMuatBerurut(muatHari);
+  const { nilai, galat, ulang: muat, ulangDari, tampil } = useMuatBerurut(muatHari);
 
   // The class list after the first frame: the account's homeroom classes, else every class.
   // As one text: the account gives a new list on every read.
@@ -73,16 +74,19 @@ export function HalamanKegiatanWalas({ onKembali }: { onKembali?: () => void }) 
   const info = sesiWalas(sesi);
 
   const simpan = async () => {
-    if (kelas == null || !hari) return;
+    if (kelas == null || !hari || !nilai) return;
+    const ke = nilai.ke;
     setSibuk(true);
     try {
       const h = await simpanHariWalas(qc, { kelas, tanggal, sesi, baris: hari.baris, menu, hariIni, sendiri: sendiri.current, kunci });
       if (!tampil.current) return;
       if (h.jenis === 'bentrok') {
         pesanSingkat(ctx, PESAN_WALAS_LAIN, { galat: true });
-      } else {
-        pesanSingkat(ctx, pesanSimpanWalas({ panjang: info.panjang, kelas, kabar: h.kabar, galatKabar: h.galatKabar }));
+        // The newer rows, with what was marked here since the load kept on top of them.
+        void ulangDari(ke, (baru) => baru && gabungHariWalas(hari.baris, baru));
+        return;
       }
+      pesanSingkat(ctx, pesanSimpanWalas({ panjang: info.panjang, kelas, kabar: h.kabar, galatKabar: h.galatKabar }));
       void muat();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -228,6 +232,7 @@ function BarisSantriWalas({
         <ChipWarna kecil label="Tadi sakit di kelas" fg={sakit.fg} bg={sakit.bg} />
       ) : null}
       {catatan != null ? <Text style={gayaTeks(12, '500', W.abu, 1.4)}>{catatan}</Text> : null}
+      <CatatanPerangkatLain teks={b.catatanLain} />
       {kabar ? <Text style={gayaTeks(12, '600', '#1D7A4F', 1.4)}>{kabar.petunjuk}</Text> : null}
       <BarisTombolHuruf
         pilihan={pilihan}

@@ -13,6 +13,7 @@ import { Bungkus } from '../../core/design/__uji__/bungkus';
 import { ambilNode } from '../../core/network/__uji__/ambil_node';
 import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
 import { TavellaKlien, tavellaProvider } from '../../core/network/tavella_klien';
+import { BATAS_KAIT_BACKEND_MS } from '../../core/network/__uji__/backend_uji';
 import { buatQueryClient } from '../../core/state/query_client';
 
 import { tglHariIni } from './data_guru';
@@ -74,7 +75,7 @@ async function masuk(b: BackendUji): Promise<QueryClient> {
        select 'Senin', 8, $1, 'Fiqih', "Nama Lengkap" from "DataAkun" where "Username" = $2`,
       [KELAS, akunDemo().username],
     );
-  });
+  }, BATAS_KAIT_BACKEND_MS);
   afterAll(async () => {
     await b?.stop();
   });

@@ -83,6 +83,22 @@ describe('marks', () => {
     expect(adaPerubahanTanda(new Map(), rusak)).toBe(true);
   });
 
+  const nol = { ada: 0, belumPunya: 0, isiBelum: 0, hilang: 0, rusak: 0, ditandai: 1 };
+  test.each([
+    ['present, complete and good', A('lengkap', 'baik'), { ...nol, ada: 1 }],
+    ['present, incomplete and damaged', A('belum', 'rusak'), { ...nol, ada: 1, isiBelum: 1, rusak: 1 }],
+    ['lost', new TandaBuku('H', null, null, ''), { ...nol, hilang: 1 }],
+    ['not owned', new TandaBuku('B', null, null, ''), { ...nol, belumPunya: 1 }],
+  ])('the tally of one mark %s', (_n, tanda, hasil) => {
+    // A mark of another kind and one of a student outside the list count for nothing.
+    const kerja = new Map([
+      [kunciTanda('1', 'catatan'), tanda],
+      [kunciTanda('2', 'paket'), tanda],
+      [kunciTanda('4', 'catatan'), tanda],
+    ]);
+    expect(hitungTanda(kerja, KELAS_7A, 'catatan')).toEqual(hasil);
+  });
+
   test('"Yang kosong" marks only the students without a mark of the kind', () => {
     const kerja = new Map([
       [kunciTanda('1', 'catatan'), new TandaBuku('H', null, null, '')],

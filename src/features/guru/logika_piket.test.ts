@@ -1,6 +1,8 @@
 import {
   adaYangLebihBaru,
   barisAbsensiGuru,
+  gabungBentrok,
+  gabungHariPiket,
   gayaGuru,
   hariAhad,
   ikutSimpan,
@@ -161,5 +163,47 @@ describe('records written elsewhere since the page loaded', () => {
     ['a record of a session the save does not take', [{ 'Jadwal ID': '7', Timestamp: '2026-01-05T03:00:00+00:00' }], [], false],
   ])('%s', (_n, kini, sendiri, lebihBaru) => {
     expect(adaYangLebihBaru(dimuat, kini, opsi(sendiri))).toBe(lebihBaru);
+  });
+});
+
+describe('after a clash: the newer rows with the unsaved marks on top', () => {
+  const sama = (a: string, b: string) => a === b;
+  test.each<[string, string, string, string, { nilai: string; sendiri: boolean; lain: string | null }]>([
+    // name, loaded, shown now, newer stored
+    ['nobody changed the row', 'Hadir', 'Hadir', 'Hadir', { nilai: 'Hadir', sendiri: false, lain: null }],
+    ['only the user changed it', 'Hadir', 'Izin', 'Hadir', { nilai: 'Izin', sendiri: true, lain: null }],
+    ['only the other device changed it', 'Hadir', 'Hadir', 'Sakit', { nilai: 'Sakit', sendiri: false, lain: 'Sakit' }],
+    ['both changed it, differently', 'Hadir', 'Izin', 'Sakit', { nilai: 'Izin', sendiri: true, lain: 'Sakit' }],
+    ['both changed it to the same', 'Hadir', 'Sakit', 'Sakit', { nilai: 'Sakit', sendiri: false, lain: 'Sakit' }],
+    ['the user changed it back to what was loaded', 'Izin', 'Izin', 'Alpa', { nilai: 'Alpa', sendiri: false, lain: 'Alpa' }],
+  ])('%s', (_n, dasar, kini, baru, hasil) => expect(gabungBentrok(dasar, kini, baru, sama)).toEqual(hasil));
+
+  const sesi = (id: string, status: string, keterangan = '', stempel: string | null = null) => {
+    const s = new SesiPiket(id, `Guru ${id}`, '7A', 'IPA', '07:00', '07:40', 1);
+    s.status = status;
+    s.keterangan = keterangan;
+    s.dasar = { status, keterangan };
+    s.tersimpan = stempel != null;
+    s.stempel = stempel;
+    return s;
+  };
+
+  test('lays the changed sessions over the fresh load, taking the newer write times, and notes what the other device changed', () => {
+    const lama = [sesi('1', 'Hadir'), sesi('2', 'Hadir'), sesi('3', 'Izin', 'acara', 'T0'), sesi('4', 'Hadir'), sesi('5', 'Hadir')];
+    lama[0].ubahStatus('Sakit');
+    lama[1].ubahKeterangan('  ');
+    lama[2].ubahKeterangan('acara keluarga');
+    lama[3].ubahStatus('Alpa');
+    const baru = { libur: null, sesi: [sesi('1', 'Hadir'), sesi('2', 'Terlambat', '', 'T1'), sesi('3', 'Dinas Luar', 'rapat', 'T1'), sesi('4', 'Alpa', '', 'T1'), sesi('5', 'Hadir'), sesi('6', 'Hadir')] };
+    const h = gabungHariPiket(lama, baru);
+    expect(h.sesi.map((s) => [s.jadwalId, s.status, s.keterangan, s.berubah, s.stempel, s.catatanLain])).toEqual([
+      ['1', 'Sakit', '', true, null, null],
+      // A blank note typed over an empty one is no mark of the user's.
+      ['2', 'Terlambat', '', false, 'T1', 'Baru diubah di perangkat lain.'],
+      ['3', 'Izin', 'acara keluarga', true, 'T1', 'Diubah di perangkat lain menjadi Dinas Luar (rapat); pilihan antum dipertahankan, belum tersimpan.'],
+      ['4', 'Alpa', '', true, 'T1', 'Baru diubah di perangkat lain.'],
+      ['5', 'Hadir', '', false, null, null],
+      ['6', 'Hadir', '', false, null, null],
+    ]);
   });
 });

@@ -34,6 +34,10 @@ export class SesiPiket {
   berubah = false;
   /** Write time of the stored record this page last saw (null: none). */
   stempel: string | null = null;
+  /** Status and note as stored when the page last loaded or saved (the defaults when none). */
+  dasar: NilaiSesiGuru = { status: 'Hadir', keterangan: '' };
+  /** After a clash, what tells that another device changed this session (null: it did not). */
+  catatanLain: string | null = null;
 
   constructor(
     readonly jadwalId: string,
@@ -54,6 +58,20 @@ export class SesiPiket {
     this.keterangan = t;
     this.berubah = true;
   }
+
+  /** After a save that wrote `nilai` (what the save took, not taps made while it ran). */
+  tersimpanSebagai(stempel: string, nilai: NilaiSesiGuru): void {
+    this.tersimpan = true;
+    this.stempel = stempel;
+    this.dasar = { status: nilai.status, keterangan: nilai.keterangan.trim() };
+    this.catatanLain = null;
+  }
+}
+
+/** What the user marks of a session. */
+export interface NilaiSesiGuru {
+  status: string;
+  keterangan: string;
 }
 
 export interface HariPiket {
@@ -90,6 +108,7 @@ export function susunHariPiket(p: { hari: string; libur: readonly Baris[]; jadwa
       s.keterangan = teks(ada.Keterangan);
       s.tersimpan = true;
       s.stempel = teks(ada.Timestamp) || null;
+      s.dasar = { status: s.status, keterangan: s.keterangan };
     }
     sesi.push(s);
   }
@@ -187,6 +206,47 @@ export function adaYangLebihBaru(
     if (sendiri.has(t)) return false;
     return t !== waktu(dimuat.get(k) ?? null);
   });
+}
+
+// ---- after a clash: the newer rows with the user's unsaved marks on top ----
+
+/**
+ * One row after a clash. `dasar` is what the page last loaded or saved, `kini` what it shows (the
+ * user's marks), `baru` the newer stored state. A row the user changed keeps the user's value, any
+ * other takes the newer one. `sendiri`: the user's value stands over a different newer one;
+ * `lain`: the newer value, when another device changed the row.
+ */
+export function gabungBentrok<T>(dasar: T, kini: T, baru: T, sama: (a: T, b: T) => boolean): { nilai: T; sendiri: boolean; lain: T | null } {
+  const diubah = !sama(kini, dasar);
+  return { nilai: diubah ? kini : baru, sendiri: diubah && !sama(kini, baru), lain: sama(baru, dasar) ? null : baru };
+}
+
+/** The note on a row another device changed; `label` names what it stored. */
+export function catatanBentrok(g: { sendiri: boolean; lain: unknown }, label: string): string | null {
+  if (g.lain === null) return null;
+  return g.sendiri ? `Diubah di perangkat lain menjadi ${label}; pilihan antum dipertahankan, belum tersimpan.` : 'Baru diubah di perangkat lain.';
+}
+
+const samaSesiGuru = (a: NilaiSesiGuru, b: NilaiSesiGuru) => a.status === b.status && a.keterangan.trim() === b.keterangan.trim();
+
+/**
+ * The fresh load of the day after a clash, with what the user marked on `lama` (the sessions as
+ * the page shows them) laid over it where the user changed a session since it was loaded.
+ */
+export function gabungHariPiket(lama: readonly SesiPiket[], baru: HariPiket): HariPiket {
+  const dulu = new Map(lama.map((s) => [s.jadwalId, s]));
+  for (const s of baru.sesi) {
+    const d = dulu.get(s.jadwalId);
+    if (!d) continue;
+    const g = gabungBentrok<NilaiSesiGuru>(d.dasar, d, { status: s.status, keterangan: s.keterangan }, samaSesiGuru);
+    if (g.nilai === d) {
+      s.ubahStatus(d.status);
+      s.ubahKeterangan(d.keterangan);
+    }
+    const lain = g.lain;
+    s.catatanLain = catatanBentrok(g, lain && lain.keterangan.trim() !== '' ? `${lain.status} (${lain.keterangan.trim()})` : (lain?.status ?? ''));
+  }
+  return baru;
 }
 
 // ---- the assignment form ----

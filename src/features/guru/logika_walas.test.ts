@@ -8,6 +8,7 @@ import {
   ringkasWalas,
   sesiDariJam,
   susunHariWalas,
+  gabungHariWalas,
   type KunciSesiWalas,
 } from './logika_walas';
 
@@ -134,4 +135,27 @@ test('the save message tells how the notices went', () => {
   expect(pesanSimpanWalas({ panjang: 'Zuhur', kelas: '8A', kabar: 0, galatKabar: null })).toBe('Zuhur kelas 8A tersimpan.');
   expect(pesanSimpanWalas({ panjang: 'Zuhur', kelas: '8A', kabar: 2, galatKabar: null })).toBe('Zuhur kelas 8A tersimpan. 2 santri dikabarkan sudah sehat/kembali ke LUNORA.');
   expect(pesanSimpanWalas({ panjang: 'Makan siang', kelas: '8A', kabar: 0, galatKabar: 'Server sibuk' })).toBe('Makan siang kelas 8A tersimpan. Kabar ke LUNORA gagal: Server sibuk');
+});
+
+test('after a clash, the fresh rows take what was marked here where it changed, eaten values included', () => {
+  const menu = [{ menu: ['Nasi', 'Sayur'] }];
+  const lama = susun({ sesi: 'makan', menu, tersimpan: [{ id_siswa: '3', status: 'Makan', makan: { Nasi: 'habis' }, diperbarui: 'T0' }] });
+  lama.baris[0].ketukMakan('Sayur');
+  // Tapped through all four values: back to what was loaded, so no mark of the user's.
+  for (let i = 0; i < 4; i++) lama.baris[2].ketukMakan('Nasi');
+  const baru = susun({
+    sesi: 'makan',
+    menu,
+    tersimpan: [
+      { id_siswa: '1', status: 'Makan', makan: { Nasi: 'tidak', Sayur: 'habis' }, diperbarui: 'T1' },
+      { id_siswa: '2', status: 'Izin', makan: null, diperbarui: 'T1' },
+      { id_siswa: '3', status: 'Makan', makan: { Nasi: 'teman' }, diperbarui: 'T1' },
+    ],
+  });
+  const h = gabungHariWalas(lama.baris, baru);
+  expect(h.baris.map((b) => [b.santri.id, b.status, Object.fromEntries(b.makan), b.stempel, b.catatanLain])).toEqual([
+    ['1', 'Makan', { Sayur: 'sebagian' }, 'T1', 'Diubah di perangkat lain menjadi Makan (Nasi: Tidak dimakan, Sayur: Habis); pilihan antum dipertahankan, belum tersimpan.'],
+    ['2', 'Izin', {}, 'T1', 'Baru diubah di perangkat lain.'],
+    ['3', 'Makan', { Nasi: 'teman' }, 'T1', 'Baru diubah di perangkat lain.'],
+  ]);
 });

@@ -1,6 +1,7 @@
 // The homeroom teacher's day: the prayer-time sessions and lunch of a class, the pre-fill from the
 // boarding house and the day's notices, the lunch menu's eaten values, the notices of recovery.
 import { hitungStatusLunora, teks, type Baris, type Santri, type StatusLunora } from './logika_guru';
+import { catatanBentrok, gabungBentrok } from './logika_piket';
 
 export type KunciSesiWalas = 'dhuha' | 'zuhur' | 'makan' | 'ashar';
 
@@ -95,8 +96,19 @@ export function nilaiMakan(v: string | undefined): NilaiMakan {
 
 // ---- the rows of a class ----
 
+/** What the user marks of a student's row. */
+export interface NilaiWalas {
+  status: string;
+  makan: ReadonlyMap<string, string>;
+}
+
 /** One student's row; the page edits status and eaten values in place. */
 export class BarisWalas {
+  /** Status and eaten values as loaded. */
+  readonly dasar: NilaiWalas;
+  /** After a clash, what tells that another device changed this row (null: it did not). */
+  catatanLain: string | null = null;
+
   constructor(
     readonly santri: Santri,
     public status: string,
@@ -106,7 +118,9 @@ export class BarisWalas {
     readonly pulih: boolean,
     /** Write time of the stored row this page last saw (null: none). */
     public stempel: string | null,
-  ) {}
+  ) {
+    this.dasar = { status, makan: new Map(makan) };
+  }
 
   ubahStatus(s: string): void {
     this.status = s;
@@ -229,6 +243,39 @@ export function pesanSimpanWalas(p: { panjang: string; kelas: string; kabar: num
   if (p.galatKabar != null) t += ` Kabar ke LUNORA gagal: ${p.galatKabar}`;
   else if (p.kabar > 0) t += ` ${p.kabar} santri dikabarkan sudah sehat/kembali ke LUNORA.`;
   return t;
+}
+
+/** "Makan (Nasi: Habis, Sayur: Sebagian)", or the status alone. */
+function labelWalas(v: NilaiWalas): string {
+  const makan = [...v.makan].map(([m, x]) => `${m}: ${GAYA_MAKAN[nilaiMakan(x)].label}`);
+  return makan.length > 0 && v.status === 'Makan' ? `${v.status} (${makan.join(', ')})` : v.status;
+}
+
+function samaWalas(a: NilaiWalas, b: NilaiWalas): boolean {
+  if (a.status !== b.status) return false;
+  const menu = new Set([...a.makan.keys(), ...b.makan.keys()]);
+  return [...menu].every((m) => nilaiMakan(a.makan.get(m)) === nilaiMakan(b.makan.get(m)));
+}
+
+/**
+ * The fresh load of the session after a clash, with what the user marked on `lama` (the rows as
+ * the page shows them) laid over it where the user changed a row since it was loaded.
+ */
+export function gabungHariWalas(lama: readonly BarisWalas[], baru: HariWalas): HariWalas {
+  const dulu = new Map<string, BarisWalas>();
+  for (const b of lama) if (!dulu.has(b.santri.id)) dulu.set(b.santri.id, b);
+  for (const b of baru.baris) {
+    const d = dulu.get(b.santri.id);
+    if (!d) continue;
+    const g = gabungBentrok<NilaiWalas>(d.dasar, d, b.dasar, samaWalas);
+    if (g.nilai === d) {
+      b.ubahStatus(d.status);
+      b.makan.clear();
+      for (const [m, v] of d.makan) b.makan.set(m, v);
+    }
+    b.catatanLain = catatanBentrok(g, g.lain ? labelWalas(g.lain) : '');
+  }
+  return baru;
 }
 
 export const PESAN_WALAS_LAIN = 'Kegiatan sesi ini baru saja disimpan dari perangkat lain. Data terbaru dimuat ulang.';

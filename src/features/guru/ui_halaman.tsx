@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { W } from '../../core/design/tema';
+import { W, gayaTeks } from '../../core/design/tema';
 import { JudulDua } from '../../core/design/ui_form';
 
 export { BilahHalaman, bukaHalaman } from '../../core/design/ui_halaman';
@@ -16,6 +17,21 @@ export function BilahJudulDua({ judul, subjudul, onKembali }: { judul: string; s
   );
 }
 
+const AMBER = '#8A5A0B';
+
+/** The note on a row of a whole-day page that another device changed since the page loaded. */
+export function CatatanPerangkatLain({ teks }: { teks: string | null }) {
+  if (teks == null) return null;
+  return (
+    <View style={gaya.lain}>
+      <MaterialCommunityIcons name="cellphone-arrow-down" size={14} color={AMBER} />
+      <Text style={[gayaTeks(12, '600', AMBER, 1.4), gaya.isiLain]}>{teks}</Text>
+    </View>
+  );
+}
+
 const gaya = StyleSheet.create({
   bilah: { backgroundColor: W.latar },
+  lain: { flexDirection: 'row', alignItems: 'center', columnGap: 4, marginTop: 4 },
+  isiLain: { flex: 1 },
 });

@@ -15,13 +15,9 @@ import { akunLunora, poolSantri, type SantriRingkas } from './data_lunora';
 import type { Baris } from './logika_lunora';
 import { pesanGalat, pilihSantri } from './ui_lunora';
 
-/**
- * One chosen student; `pilih` offers the pool that `unitPool` narrows for the account and tells
- * `onGanti` when another student was chosen.
- */
+/** One chosen student; `pilih` offers the pool that `unitPool` narrows for the account. */
 export function useSatuSantri(
   unitPool: (a: AkunLunora) => { unit?: string },
-  onGanti: () => void,
   opsiPemilih: (a: AkunLunora) => { tampilUnit?: boolean } = () => ({}),
 ) {
   const qc = useQueryClient();
@@ -35,7 +31,6 @@ export function useSatuSantri(
       if (!tampil.current) return;
       const hasil = await pilihSantri(ctx, pool, opsiPemilih(a));
       if (!hasil || hasil.length === 0 || !tampil.current) return;
-      if (hasil[0].id !== santri?.id || hasil[0].unit !== santri.unit) onGanti();
       setSantri(hasil[0]);
     } catch (e) {
       if (tampil.current) pesanSingkat(ctx, pesanGalat(e), { galat: true });
@@ -45,10 +40,9 @@ export function useSatuSantri(
 }
 
 /**
- * Inserts one row under the form's save key, so a try after a lost reply never writes twice.
- * A refusal shows its message and leaves the form as it was; any other error is not caught.
- * `baru` starts a new save: a row for another student is another request, which a key already
- * spent on a lost try would otherwise swallow while the form reports it sent.
+ * Writes one row under the form's save key, so a try after a lost reply never writes twice and
+ * leaves the row as the form is now (another student included). A refusal shows its message and
+ * leaves the form as it was; any other error is not caught.
  */
 export function useSisipSatu() {
   const qc = useQueryClient();
@@ -71,7 +65,7 @@ export function useSisipSatu() {
       if (tampil.current) setSibuk(false);
     }
   };
-  return { sibuk, sisip, baru: kunci.selesai };
+  return { sibuk, sisip };
 }
 
 /** What a sheet's write tells once it closed: the message, red when the write met nothing. */

@@ -4,7 +4,7 @@ import { ApiException } from '../../core/network/api_exception';
 
 import { akun, pasangHalaman } from './__uji__/akun';
 import { HalamanIsiAbsensiLunora } from './halaman_absensi_lunora';
-import { catatanHaid, tanyaMasbuq, type BarisAbsen } from './logika_absensi_lunora';
+import { bawaHaid, catatanHaid, tanyaMasbuq, type BarisAbsen } from './logika_absensi_lunora';
 import { sesiDari, type Baris } from './logika_lunora';
 
 // A past Monday: the form's time gate never holds it back.
@@ -39,6 +39,18 @@ describe('haid note', () => {
     [baris({}), undefined, null],
   ])('%o with %o', (b, info, teks) => {
     expect(catatanHaid(b, info as Baris | undefined, TGL)).toBe(teks);
+  });
+
+  // A running period last seen up to three days before the session is carried into it.
+  it.each([
+    ['2025-03-02', true, { status: 'hadir', haid: true, terbawa: true }],
+    ['2025-02-28', true, { status: 'hadir', haid: true, terbawa: true }],
+    ['2025-02-27', true, { status: null, haid: false, terbawa: false }],
+    ['2025-03-02', false, { status: null, haid: false, terbawa: false }],
+  ])('period last seen %s, running %s', (terakhir, berlangsung, hasil) => {
+    const b = baris({});
+    bawaHaid([b], new Map([['1', { berlangsung, mulai_tgl: '2025-02-26', haid_terakhir_tgl: terakhir }]]), TGL);
+    expect({ status: b.status, haid: b.haid, terbawa: b.terbawa }).toEqual(hasil);
   });
 
   it('names six latecomers and then "dan lainnya"', () => {

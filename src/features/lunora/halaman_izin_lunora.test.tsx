@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException, PESAN_TIDAK_TERHUBUNG } from '../../core/network/api_exception';
+import { tabelTiruan } from '../../core/network/__uji__/tabel_tiruan';
 
 import { akun, pasangHalaman } from './__uji__/akun';
 import { KATEGORI_IZIN_BAWAAN } from './data_lunora';
-import { HalamanAjukanIzin, HalamanIzinLunora, PESAN_IZIN_BERUBAH, RincianIzin } from './halaman_izin_lunora';
+import { HalamanAjukanIzin, HalamanIzinLunora, PESAN_IZIN_BERUBAH, PESAN_IZIN_HILANG, RincianIzin } from './halaman_izin_lunora';
 import {
   aksiIzin,
   chipAwal,
@@ -19,7 +20,7 @@ import {
   spandukIzin,
   type FormIzin,
 } from './logika_izin_lunora';
-import { tambahHari, tglLokal, type Baris, type KategoriIzin } from './logika_lunora';
+import { fmtTglPendek, tambahHari, tglLokal, type Baris, type KategoriIzin } from './logika_lunora';
 
 const HARI = '2026-03-10';
 const ROWS: Baris[] = [
@@ -54,6 +55,7 @@ describe('permit rules', () => {
     [ROWS[2], gerbang(false, true, ['Abu Bakar']), { proses: false, datang: true, tambah: false }],
     [ROWS[2], gerbang(true, true), { proses: false, datang: true, tambah: true }],
     [{ ...ROWS[1], tgl_keluar: '2026-03-11' }, gerbang(true, true), { proses: false, datang: false, tambah: true }],
+    [{ ...ROWS[1], tgl_keluar: HARI }, gerbang(false, true), { proses: false, datang: true, tambah: false }],
     [ROWS[3], gerbang(true, true), { proses: false, datang: false, tambah: false }],
   ])('actions on %o', (b, g, aksi) => expect(aksiIzin(b, g, HARI)).toEqual(aksi));
 
@@ -81,19 +83,68 @@ describe('permit rules', () => {
 describe('details sheet', () => {
   const menunggu: Baris = { id: 9, status: 'pending', nama_santri: 'Umar', kamar_santri: 'Abu Bakar', keperluan: 'Berobat', tgl_keluar: tglLokal(), tgl_kembali: tambahHari(tglLokal(), 1) };
 
-  it.each([
-    [1, 'Izin disetujui.'],
-    [0, PESAN_IZIN_BERUBAH],
-  ])('approves only a permit still waiting (%i rows changed)', async (n, pesan) => {
-    const ubah = jest.fn(async () => n);
-    const tutup = jest.fn();
-    await pasangHalaman(<RincianIzin b={menunggu} tutup={tutup} />, akun('waka_kesantrian', { nama: 'Rahmat Hidayat' }), { ubah });
+  const RAHMAT = akun('waka_kesantrian', { nama: 'Rahmat Hidayat' });
+  const setujui = async () => {
     await fireEvent.press(await screen.findByText('Setujui'));
     expect(await screen.findByText('Setujui izin?')).toBeOnTheScreen();
     await fireEvent.press(screen.getAllByText('Setujui').at(-1)!);
+  };
+
+  it.each<[string, Baris[], string]>([
+    ['still waiting: approved now', [{ ...menunggu }], 'Izin disetujui.'],
+    ['already approved by this account (an earlier try)', [{ ...menunggu, status: 'disetujui', diproses_oleh: 'Rahmat Hidayat' }], 'Izin disetujui.'],
+    ['approved meanwhile by another account', [{ ...menunggu, status: 'disetujui', diproses_oleh: 'Dewi' }], PESAN_IZIN_BERUBAH],
+    ['rejected meanwhile by this account elsewhere', [{ ...menunggu, status: 'ditolak', diproses_oleh: 'Rahmat Hidayat' }], PESAN_IZIN_BERUBAH],
+    ['deleted meanwhile', [], PESAN_IZIN_HILANG],
+  ])('approves a permit %s', async (_n, rows, pesan) => {
+    const t = tabelTiruan(rows);
+    const tutup = jest.fn();
+    await pasangHalaman(<RincianIzin b={menunggu} tutup={tutup} />, RAHMAT, t);
+    await setujui();
     await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
-    expect(ubah).toHaveBeenCalledWith('Perizinan', { id: 'eq.9', status: 'eq.pending' }, { status: 'disetujui', diproses_oleh: 'Rahmat Hidayat' });
+    expect(t.ubah).toHaveBeenCalledWith('Perizinan', { id: 'eq.9', status: 'eq.pending' }, { status: 'disetujui', diproses_oleh: 'Rahmat Hidayat' });
     expect(await screen.findByText(pesan)).toBeOnTheScreen();
+  });
+
+  const keluar: Baris = { ...menunggu, status: 'disetujui', tgl_keluar: tambahHari(tglLokal(), -2), tgl_kembali: tambahHari(tglLokal(), 1) };
+  const langkah: [string, Baris, () => Promise<void>, string, Baris][] = [
+    ['an approval', menunggu, setujui, 'Izin disetujui.', { status: 'disetujui', diproses_oleh: 'Rahmat Hidayat' }],
+    [
+      'a return',
+      keluar,
+      async () => {
+        await fireEvent.press(await screen.findByText('Catat sudah datang'));
+        await fireEvent.press(await screen.findByText('Simpan'));
+      },
+      'Umar tercatat sudah datang.',
+      { tgl_datang: tglLokal(), ket_datang: null, dicatat_datang_oleh: 'Rahmat Hidayat' },
+    ],
+    [
+      'an extension',
+      keluar,
+      async () => {
+        await fireEvent.press(await screen.findByText('Tambah hari izin'));
+        await fireEvent.changeText(await screen.findByLabelText('Alasan tambah hari (wajib)'), 'acara keluarga');
+        await fireEvent.press(screen.getByText('Simpan'));
+      },
+      `Izin Umar ditambah 1 hari, kembali ${fmtTglPendek(tambahHari(tglLokal(), 2))}.`,
+      { tgl_kembali: tambahHari(tglLokal(), 2), tambah_hari: 1 },
+    ],
+  ];
+  it.each(langkah)('tells %s whose first reply was lost as saved on the retry, written once', async (_n, b, tekan, pesan, tertulis) => {
+    const t = tabelTiruan([{ ...b }], { balasanHilang: 1 });
+    const tutup = jest.fn();
+    await pasangHalaman(<RincianIzin b={b} tutup={tutup} />, RAHMAT, t);
+    await tekan();
+    expect(await screen.findByText(PESAN_TIDAK_TERHUBUNG)).toBeOnTheScreen();
+    expect(tutup).not.toHaveBeenCalled();
+    await tekan();
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    expect(await screen.findByText(pesan)).toBeOnTheScreen();
+    expect(screen.queryByText(PESAN_IZIN_BERUBAH)).toBeNull();
+    // The retry met no row: the first try's write is the only one.
+    expect(await Promise.all(t.ubah.mock.results.map((r) => (r.value as Promise<number>).catch(() => 'hilang')))).toEqual(['hilang', 0]);
+    expect(t.rows[0]).toMatchObject(tertulis);
   });
 
   it('shows no action to a supervisor on a waiting permit', async () => {
@@ -278,7 +329,7 @@ describe('request form', () => {
     expect(dua[1][0]).toMatchObject({ keterangan: 'ke dokter gigi', unit: 'banat', tgl_kembali: '2026-05-01', kamar_santri: 'Khadijah' });
   });
 
-  it('starts a new save when another student is chosen after a failed try', async () => {
+  it('keeps the save when another student is chosen after a lost try, so the retry overwrites it', async () => {
     const k = klienAjuan();
     // The first try reached the server but its reply was lost.
     k.sisipSekali.mockRejectedValueOnce(new ApiException('Tidak dapat terhubung ke server.'));
@@ -295,7 +346,7 @@ describe('request form', () => {
     await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
     const [satu, dua] = k.sisipSekali.mock.calls;
     expect(dua[1][0]['santri_id']).toBe('32');
-    expect(dua[2]).not.toBe(satu[2]);
+    expect(dua[2]).toBe(satu[2]);
   });
 
   it('keeps the save bar disabled while the purposes load', async () => {

@@ -17,6 +17,7 @@ import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
 import { eq } from '../../core/network/filter';
 import { lunoraProvider } from '../../core/network/lunora_klien';
+import { ubahAtauSudah } from '../../core/network/ubah_ulang';
 
 import {
   akunLunora,
@@ -26,7 +27,7 @@ import {
   useAkunLunora,
   useProviderLunora,
 } from './data_lunora';
-import { useSatuSantri, useSisipSatu, useTulisLembar } from './form_lunora';
+import { useSatuSantri, useSisipSatu, useTulisLembar, type HasilTulis } from './form_lunora';
 import {
   aksiIzin,
   barisAjuanIzin,
@@ -52,6 +53,8 @@ import { KotakSantri, PilihUnit, pesanGalat } from './ui_lunora';
 const MERAH = '#C2412D';
 /** A conditional update that met no row: the permit changed since the list was read. */
 export const PESAN_IZIN_BERUBAH = 'Izin ini sudah diubah di perangkat lain. Daftar dimuat ulang, coba lagi.';
+/** A conditional update that met no row, and the permit can no longer be read. */
+export const PESAN_IZIN_HILANG = 'Izin ini sudah tidak ada. Daftar dimuat ulang.';
 
 const CHIP: [ChipIzin, string][] = [
   ['pending', 'Menunggu'],
@@ -152,12 +155,17 @@ export function HalamanIzinLunora({ onKembali }: { onKembali?: () => void }) {
 // ---------------------------------------------------------------- details sheet
 
 /**
- * One update of the permit, conditional on what the sheet read: a row changed meanwhile on another
- * phone matches no row, which is told and the list reloaded instead of being reported as saved.
+ * One update of the permit, conditional on what the sheet read. When it meets no row the permit is
+ * read again: holding what this action writes, with this account as its writer, it is this user's own
+ * try whose reply was lost and counts as saved; otherwise another phone changed it, which is told
+ * (the list then reloads) instead of being reported as saved.
  */
-async function ubahIzin(qc: QueryClient, b: Baris, syarat: Record<string, string>, nilai: Baris): Promise<boolean> {
-  const n = await lunoraProvider.baca(qc).ubah('Perizinan', { id: eq(teks(b['id'])), ...syarat }, nilai);
-  return n > 0;
+async function ubahIzin(qc: QueryClient, b: Baris, syarat: Record<string, string>, nilai: Baris, pesan: string): Promise<HasilTulis> {
+  const id = { id: eq(teks(b['id'])) };
+  const akhir = await ubahAtauSudah(lunoraProvider.baca(qc), { tabel: 'Perizinan', filter: { ...id, ...syarat }, cari: id, nilai });
+  if (akhir === 'lain') return { pesan: PESAN_IZIN_BERUBAH, galat: true };
+  if (akhir === 'hilang') return { pesan: PESAN_IZIN_HILANG, galat: true };
+  return { pesan };
 }
 
 function formDatang(ctx: KonteksDesain, b: Baris): Promise<{ tgl: string; ket: string } | null> {
@@ -250,7 +258,7 @@ export function RincianIzin({ b, tutup }: { b: Baris; tutup: (ok: boolean) => vo
   const tambah = tambahanHari(b);
 
   const ubah = (syarat: Record<string, string>, nilai: Baris, pesan: string) =>
-    tulis(async () => ((await ubahIzin(qc, b, syarat, nilai)) ? { pesan } : { pesan: PESAN_IZIN_BERUBAH, galat: true }));
+    tulis(() => ubahIzin(qc, b, syarat, nilai, pesan));
 
   const proses = async (status: 'disetujui' | 'ditolak') => {
     const nama = akunLunora(qc).nama;
@@ -401,8 +409,8 @@ export function HalamanAjukanIzin({ unit, onKembali }: { unit: string; onKembali
   const kat = useProviderLunora(kategoriIzinProvider);
   const [f, setF] = useState<FormIzin>(() => ({ kategori: null, luar: false, keluar: tglLokal(), kembali: tglLokal(), manual: false }));
   const [catatan, setCatatan] = useState('');
-  const { sibuk, sisip, baru } = useSisipSatu();
-  const { santri, pilih } = useSatuSantri((a) => (a.unitTerkunci ? {} : { unit }), baru);
+  const { sibuk, sisip } = useSisipSatu();
+  const { santri, pilih } = useSatuSantri((a) => (a.unitTerkunci ? {} : { unit }));
   const ubah = (baru: Partial<FormIzin>, hitung = true) => setF((lama) => (hitung ? hitungKembali({ ...lama, ...baru }) : { ...lama, ...baru }));
 
   const simpan = async () => {

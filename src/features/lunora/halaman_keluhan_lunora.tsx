@@ -65,8 +65,8 @@ export function HalamanCatatKeluhan({ unit, onKembali }: { unit: string; onKemba
   const qc = useQueryClient();
   const ctx = useKonteks();
   const [isi, setIsi] = useState<IsiKeluhan>(() => ({ tanggal: tglLokal(), keluhan: '', diagnosa: '', obat: '', status: 'rawat_jalan' }));
-  const { sibuk, sisip, baru } = useSisipSatu();
-  const { santri, pilih } = useSatuSantri((a) => (kesDuaUnit(a) ? { unit } : {}), baru);
+  const { sibuk, sisip } = useSisipSatu();
+  const { santri, pilih } = useSatuSantri((a) => (kesDuaUnit(a) ? { unit } : {}));
   const ubah = (baru: Partial<IsiKeluhan>) => setIsi((lama) => ({ ...lama, ...baru }));
 
   const simpan = async () => {

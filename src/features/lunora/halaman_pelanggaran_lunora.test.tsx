@@ -3,8 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { akun, pasangHalaman } from './__uji__/akun';
 import { SantriRingkas } from './data_lunora';
 import { HalamanCatatPelanggaran, HalamanPelanggaranLunora } from './halaman_pelanggaran_lunora';
-import { angkaPelanggaran, geserBulan, namaBulan, petunjukRentang, poinKetik, saringPelanggaran } from './logika_pelanggaran_lunora';
+import { angkaPelanggaran, barisPelanggaran, geserBulan, namaBulan, petunjukRentang, poinKetik, saringPelanggaran } from './logika_pelanggaran_lunora';
 import type { Baris } from './logika_lunora';
+import { ApiException, PESAN_TIDAK_TERHUBUNG } from '../../core/network/api_exception';
 
 describe('violation rules', () => {
   it.each([
@@ -39,6 +40,21 @@ describe('violation rules', () => {
   ])('hint of %s', (t, h) => expect(petunjukRentang(t)).toBe(h));
 
   it.each([['', 0], [' 12 ', 12], ['1.5', 0], ['x', 0]])('points %j', (t, n) => expect(poinKetik(t)).toBe(n));
+
+  // A repeated heavy violation is held within 50–70 whatever was typed; a first one keeps its points.
+  it.each([
+    [30, true, 50],
+    [60, true, 60],
+    [90, true, 70],
+    [90, false, 90],
+    [30, false, 30],
+  ])('typed %i points, repeated %s, stores %i', (poin, ulang, disimpan) => {
+    const santri = [{ id: '11', nama: 'Umar Faruq', asrama: 'Abu Bakar', unit: 'banin' }];
+    const [b] = barisPelanggaran(santri, {
+      tgl: '2026-04-17', kategori: { id: '7', sub_kategori: 'Keluar pondok tanpa izin' }, poin, ket: '', nama: 'Zainal Abidin', ulang: new Set(ulang ? ['11'] : []),
+    });
+    expect(b['poin']).toBe(disimpan);
+  });
 });
 
 const KATEGORI = [
@@ -55,7 +71,32 @@ const SANTRI = [
 function klien(sebelumnya: Baris[] = []) {
   const pilih = jest.fn(async (tabel: string, _opsi?: unknown) => (tabel === 'kategori_pelanggaran' ? KATEGORI : sebelumnya));
   const sisipSekali = jest.fn(async (_t: string, _rows: Baris[], _k: string, _o?: { bagian?: (b: Baris) => string }) => {});
-  return { pilih, sisipSekali };
+  const lepasSisaSimpan = jest.fn(async (_k: string, _bagian: string[]) => {});
+  return { pilih, sisipSekali, lepasSisaSimpan };
+}
+
+/**
+ * The violations table behind the save-once write: a try overwrites the rows of its key and
+ * drops the save's other rows, as the backend does; the first `hilang` tries are written and
+ * then lose their reply.
+ */
+function klienTersimpan(hilang: number) {
+  const tabel = new Map<string, Baris>();
+  const pilih = jest.fn(async (t: string, _opsi?: unknown) => (t === 'kategori_pelanggaran' ? KATEGORI : [...tabel.values()]));
+  const sisipSekali = jest.fn(async (_t: string, rows: Baris[], k: string, o?: { bagian?: (b: Baris) => string }) => {
+    for (const r of rows) {
+      const kunci = o?.bagian ? `${k}:${o.bagian(r)}` : k;
+      tabel.set(kunci, { ...r, kunci_simpan: kunci });
+    }
+  });
+  const lepasSisaSimpan = jest.fn(async (k: string, bagian: string[]) => {
+    for (const kunci of [...tabel.keys()]) if (kunci.startsWith(`${k}:`) && !bagian.includes(kunci.slice(k.length + 1))) tabel.delete(kunci);
+    if (hilang > 0) {
+      hilang -= 1;
+      throw new ApiException(PESAN_TIDAK_TERHUBUNG);
+    }
+  });
+  return { pilih, sisipSekali, lepasSisaSimpan, tabel };
 }
 
 describe('record form', () => {
@@ -98,7 +139,7 @@ describe('record form', () => {
     expect(screen.getByText('3 pelanggaran tercatat. 1 santri berat 2x: poin 50–70.')).toBeOnTheScreen();
     const cek = k.pilih.mock.calls.find(([t]) => t === 'Pelanggaran')!;
     expect(cek[1]).toEqual({
-      kolom: 'santri_id,kategori_id',
+      kolom: 'santri_id,kategori_id,kunci_simpan',
       filter: { santri_id: 'in.("11","12","13")', and: '(tanggal.gte.2026-03-01,tanggal.lte.2026-04-17)' },
     });
     expect(k.sisipSekali).toHaveBeenCalledTimes(1);
@@ -111,6 +152,31 @@ describe('record form', () => {
       ['11', 30, 'Abu Bakar', 'Masbuq Isya', 'belum', 'banin', '7'],
       ['12', 50, 'Abu Bakar', 'Masbuq Isya', 'belum', 'banin', '7'],
       ['13', 30, '—', 'Masbuq Isya', 'belum', 'banin', '7'],
+    ]);
+  });
+
+  // The first try is written and its reply lost; the person edits the form and saves again.
+  it.each([
+    ['the note', 'Terlambat jamaah', async () => fireEvent.changeText(screen.getByLabelText('Keterangan (opsional)'), 'Masbuq Subuh'), { keterangan: 'Masbuq Subuh', poin: 2 }],
+    ['the points', 'Terlambat jamaah', async () => fireEvent.changeText(screen.getByLabelText('Poin'), '4'), { keterangan: 'Masbuq Isya', poin: 4 }],
+    ['a heavy type\'s note, not taken for a second heavy one', 'Keluar pondok tanpa izin',
+      async () => fireEvent.changeText(screen.getByLabelText('Keterangan (opsional)'), 'Lewat pagar'), { keterangan: 'Lewat pagar', poin: 30 }],
+  ])('after a lost reply, a retry with %s edited stores the edit once per student', async (_n, jenis, edit, harap) => {
+    const k = klienTersimpan(1);
+    const tutup = await buka(k, SANTRI.slice(0, 2));
+    await pilihJenis(jenis);
+    await fireEvent.press(screen.getByText('Simpan untuk 2 santri'));
+    expect(await screen.findByText(PESAN_TIDAK_TERHUBUNG)).toBeOnTheScreen();
+    expect(tutup).not.toHaveBeenCalled();
+    await edit();
+    await fireEvent.press(screen.getByText('Simpan untuk 2 santri'));
+    await waitFor(() => expect(tutup).toHaveBeenCalledWith(true));
+    expect(await screen.findByText('2 pelanggaran tercatat.')).toBeOnTheScreen();
+    const [satu, dua] = k.sisipSekali.mock.calls;
+    expect(dua[2]).toBe(satu[2]);
+    expect([...k.tabel.values()].map((b) => [b['santri_id'], b['keterangan'], b['poin']])).toEqual([
+      ['11', harap.keterangan, harap.poin],
+      ['12', harap.keterangan, harap.poin],
     ]);
   });
 

@@ -16,6 +16,7 @@ import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
 import { dalam } from '../../core/network/filter';
+import { ditulisOleh } from '../../core/network/kunci_simpan';
 import { lunoraProvider } from '../../core/network/lunora_klien';
 import { useKunciSimpan } from '../../core/state/kunci_simpan';
 
@@ -46,7 +47,7 @@ import {
   saringPelanggaran,
   statusTindak,
 } from './logika_pelanggaran_lunora';
-import { fmtTglPendek, galatRentangPoin, periodePemutihan, teks, tglLokal } from './logika_lunora';
+import { fmtTglPendek, galatRentangPoin, periodePemutihan, teks, tglLokal, type Baris } from './logika_lunora';
 import { KotakSantri, PilihUnit, pesanGalat, pilihSantri } from './ui_lunora';
 
 // ---------------------------------------------------------------- list
@@ -257,13 +258,18 @@ export function HalamanCatatPelanggaran(p: ArgCatatPelanggaran & { onKembali: (h
       if (kategori.tingkat.toLowerCase() === 'berat') {
         const { awal } = periodePemutihan(tgl);
         const rows = await klien.pilih('Pelanggaran', {
-          kolom: 'santri_id,kategori_id',
+          kolom: 'santri_id,kategori_id,kunci_simpan',
           filter: { santri_id: dalam(santri.map((s) => s.id)), and: `(tanggal.gte.${awal},tanggal.lte.${tgl})` },
         });
-        ulang = santriBeratUlang(rows, (await kategoriPelProvider.baca(qc)).idBerat);
+        // The rows an earlier try of this save wrote are this violation, not an earlier one.
+        const lain = rows.filter((b) => !ditulisOleh(b, kunciSimpan.kunci()));
+        ulang = santriBeratUlang(lain, (await kategoriPelProvider.baca(qc)).idBerat);
       }
       const rows = barisPelanggaran(santri, { tgl, kategori, poin: n, ket, nama: a.nama, ulang });
-      await klien.sisipSekali('Pelanggaran', rows, kunciSimpan.kunci(), { bagian: (b) => teks(b['santri_id']) });
+      const bagian = (b: Baris) => teks(b['santri_id']);
+      await klien.sisipSekali('Pelanggaran', rows, kunciSimpan.kunci(), { bagian });
+      // A student taken out of the set since an earlier try keeps no row of this save.
+      await klien.lepasSisaSimpan(kunciSimpan.kunci(), rows.map(bagian));
       if (!tampil.current) return;
       pesanSingkat(ctx, pesanTercatat(santri.length, santri.filter((s) => ulang.has(s.id)).length));
       p.onKembali(true);

@@ -55,9 +55,9 @@ export async function bukaAjukanSakit(ctx: KonteksDesain): Promise<boolean> {
 export function HalamanAjukanSakit({ onKembali }: { onKembali: (hasil?: boolean) => void }) {
   const qc = useQueryClient();
   const ctx = useKonteks();
-  const { sibuk, sisip, baru } = useSisipSatu();
+  const { sibuk, sisip } = useSisipSatu();
   // The pool the account may report from (its locked unit, or both units with labels).
-  const { santri, pilih: _pilih } = useSatuSantri(() => ({}), baru, (a) => ({ tampilUnit: !a.unitTerkunci }));
+  const { santri, pilih: _pilih } = useSatuSantri(() => ({}), (a) => ({ tampilUnit: !a.unitTerkunci }));
   const [keluhan, setKeluhan] = useState('');
   const [sudahMakan, setSudahMakan] = useState<boolean | null>(null);
   const [catatan, setCatatan] = useState('');

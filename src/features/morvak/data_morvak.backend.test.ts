@@ -5,7 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { SesiMorvak } from '../../core/auth/sesi_morvak';
 import { jamTetap } from '../../core/design/__uji__/jam';
 import { ambilNode } from '../../core/network/__uji__/ambil_node';
-import { ADA_BACKEND, loginDemo, mulaiBackend, type BackendUji } from '../../core/network/__uji__/backend_uji';
+import { ADA_BACKEND, BATAS_KAIT_BACKEND_MS, loginDemo, mulaiBackend, type BackendUji } from '../../core/network/__uji__/backend_uji';
 import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
 import { MorvakKlien, morvakProvider } from '../../core/network/morvak_klien';
 import { buatQueryClient } from '../../core/state/query_client';
@@ -33,7 +33,7 @@ import {
 
   beforeAll(async () => {
     backend = await mulaiBackend();
-  });
+  }, BATAS_KAIT_BACKEND_MS);
   afterAll(async () => {
     await backend?.stop();
   });

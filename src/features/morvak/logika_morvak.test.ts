@@ -295,6 +295,8 @@ describe('pages and juz', () => {
     ['no current juz counts down', 15, null, [], 30, 0.75],
     ['nothing', 0, null, [], null, 0],
     ['45 pages, current juz 2', 45, 2, [1, 2], 3, 0.25],
+    ['current juz 16 already counts down', 45, 16, [30, 29], 28, 0.25],
+    ['current juz 15 still counts up', 45, 15, [1, 2], 3, 0.25],
   ])('petaJuz: %s', (_n, total, kini, penuh, sebagian, pecahan) => {
     const p = petaJuz(total, kini);
     expect([...p.penuh].sort((a, b) => a - b)).toEqual([...penuh].sort((a, b) => a - b));

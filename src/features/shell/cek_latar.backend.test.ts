@@ -7,7 +7,7 @@ import { SesiLunora } from '../../core/auth/sesi_lunora';
 import { SesiMorvak } from '../../core/auth/sesi_morvak';
 import { SesiWali } from '../../core/auth/sesi_wali';
 import { ambilNode } from '../../core/network/__uji__/ambil_node';
-import { ADA_BACKEND, akunDemo, loginDemo, mulaiBackend, type BackendUji } from '../../core/network/__uji__/backend_uji';
+import { ADA_BACKEND, BATAS_KAIT_BACKEND_MS, akunDemo, loginDemo, mulaiBackend, type BackendUji } from '../../core/network/__uji__/backend_uji';
 import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
 import { ApiClient, apiClientProvider } from '../../core/network/api_client';
 import { LunoraKlien, lunoraProvider } from '../../core/network/lunora_klien';
@@ -88,7 +88,7 @@ const dipost = () => np.tampil.mock.calls.map(([n]) => n as { id: number; judul:
     await NotifHp.tandaiTanggungan('tavella', []);
     await NotifHp.tandaiWali((await import('../../core/auth/sesi_wali')).sesiWaliProvider.nilai(depan)!);
     depan.clear();
-  });
+  }, BATAS_KAIT_BACKEND_MS);
   afterAll(async () => {
     await backend?.stop();
   });

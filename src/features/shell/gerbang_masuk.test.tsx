@@ -12,7 +12,8 @@ import { sesiGuruProvider } from '../../core/auth/sesi_guru';
 import { PenyediaDesain } from '../../core/design/ui_penyedia';
 import { ApiException, PESAN_TIDAK_TERHUBUNG } from '../../core/network/api_exception';
 import { apiClientProvider, type ApiClient } from '../../core/network/api_client';
-import { lunoraProvider, type LunoraKlien } from '../../core/network/lunora_klien';
+import { LunoraKlien, lunoraProvider } from '../../core/network/lunora_klien';
+import { buatFetchPalsu, type JawabanPalsu, type PermintaanTercatat } from '../../core/network/lunora_klien_palsu';
 import { morvakProvider, type MorvakKlien } from '../../core/network/morvak_klien';
 import { tavellaProvider, type TavellaKlien } from '../../core/network/tavella_klien';
 import { buatPenyimpananPalsu, tertunda } from '../../core/network/__uji__/palsu';
@@ -262,7 +263,8 @@ describe('a session the server refused', () => {
 
   it.each<[string, Susunan, 'tavella' | 'lunora', string, string]>([
     ['the teacher, alone', { guru }, 'tavella', 'Sesi login berakhir. Silakan masuk lagi.', 'Wali santri'],
-    ['the boarding app, beside the teacher app', { guru, lunora, tersimpan: { aplikasi_terakhir: 'lunora' } }, 'lunora', 'Sesi LUNORA berakhir. Silakan masuk lagi.', 'Tavella · Selvara Apps'],
+    // The app left is not opened by itself: the picker offers it beside the ended one.
+    ['the boarding app, beside the teacher app', { guru, lunora, tersimpan: { aplikasi_terakhir: 'lunora' } }, 'lunora', 'Sesi LUNORA berakhir. Silakan masuk lagi.', 'Sesi berakhir. Ketuk untuk masuk lagi.'],
   ])('%s: the gate leaves that app and says why', async (_n, susunan, app, pesan, lalu) => {
     const { qc, klien } = susun(susunan);
     await tampilkan(qc);
@@ -270,6 +272,102 @@ describe('a session the server refused', () => {
     await act(async () => ujung(klien[app].padaSesiBerakhir)());
     expect(await screen.findByText(pesan)).toBeOnTheScreen();
     expect(await screen.findByText(lalu)).toBeOnTheScreen();
+  });
+});
+
+describe('pages, sheets and dialogs of an app whose session the server ended', () => {
+  // A boarding client that really talks (to a fake server): its own refusal ends the session.
+  const SANTRI = { id: 7, nama: 'Ahmad Zaki', nis: '2301', kelas: '8A', halaqah: '', status: 'aktif', asrama_banin: { nama_asrama: 'Umar' } };
+
+  function klienNyata(qc: QueryClient) {
+    const server = { tolak: false };
+    const jawab = (p: PermintaanTercatat): JawabanPalsu => {
+      if (server.tolak && p.headers['x-sesi-token'] !== undefined) return { status: 401, body: { message: 'sesi tidak berlaku' } };
+      // The restore keeps the stored account when the refresh answers otherwise than with a row.
+      if (p.jalur.endsWith('/rpc/rpc_segarkan_akun')) return { status: 500, body: null };
+      if (p.jalur === '/rest/v1/santri_banin') return { status: 200, body: [SANTRI] };
+      return { status: 200, body: [] };
+    };
+    const f = buatFetchPalsu(jawab);
+    const k = new LunoraKlien(penyimpananProvider.baca(), { url: 'http://kedua.uji', kunci: 'sb_publishable_uji', ambil: f.ambil });
+    lunoraProvider.timpa(qc, k);
+    return server;
+  }
+
+  // Every promise the app lets fail unheard, while a case runs.
+  const lepas: unknown[] = [];
+  const dengar = (e: unknown) => void lepas.push(e);
+  beforeEach(() => {
+    lepas.length = 0;
+    process.on('unhandledRejection', dengar);
+  });
+  afterEach(() => void process.off('unhandledRejection', dengar));
+
+  async function bukaLainnya() {
+    await screen.findAllByText('Ust. Hasan');
+    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+    });
+    await fireEvent.press(screen.getByTestId('tab-lainnya'));
+  }
+
+  // Two pushed pages (the directory, then a profile whose load is refused), or a sheet whose
+  // save is refused; each case ends on the screen the gate gives and nothing of the app is left.
+  it.each<[string, Susunan, string]>([
+    ['alone: the login screen', {}, 'Wali santri'],
+    ['beside the teacher app: the picker', { guru }, 'Sesi berakhir. Ketuk untuk masuk lagi.'],
+  ])('%s', async (_n, s, lalu) => {
+    for (const jalan of ['halaman', 'lembar'] as const) {
+      const { qc } = susun({ ...s, tersimpan: { lunora_akun: JSON.stringify(lunora.keJson()), aplikasi_terakhir: 'lunora' } });
+      const server = klienNyata(qc);
+      const r = await tampilkan(qc);
+      await bukaLainnya();
+      if (jalan === 'halaman') {
+        await fireEvent.press(await screen.findByRole('button', { name: 'Data santri' }));
+        await screen.findByRole('button', { name: 'Ahmad Zaki' });
+        server.tolak = true;
+        await fireEvent.press(screen.getByRole('button', { name: 'Ahmad Zaki' }));
+      } else {
+        await fireEvent.press(await screen.findByRole('button', { name: 'Ganti sandi' }));
+        await fireEvent.changeText(await screen.findByLabelText('Sandi lama'), 'lama-123');
+        await fireEvent.changeText(screen.getByLabelText('Sandi baru (min. 6 karakter)'), 'baru-456');
+        await fireEvent.changeText(screen.getByLabelText('Ulangi sandi baru'), 'baru-456');
+        server.tolak = true;
+        await fireEvent.press(screen.getByLabelText('Simpan sandi baru'));
+      }
+      expect(await screen.findByText('Sesi LUNORA berakhir. Silakan masuk lagi.')).toBeOnTheScreen();
+      expect((await screen.findAllByText(lalu))[0]).toBeOnTheScreen();
+      // Nothing of the boarding app is left over the new screen.
+      await waitFor(() => expect(screen.queryByText('Profil santri')).not.toBeOnTheScreen());
+      for (const t of ['Data santri', 'Ganti sandi LUNORA', 'Simpan sandi baru', 'Sandi lama', 'Lainnya']) {
+        expect(screen.queryByText(t)).not.toBeOnTheScreen();
+      }
+      expect(screen.queryByRole('button', { name: 'Ahmad Zaki' })).not.toBeOnTheScreen();
+      await act(async () => new Promise<void>((ok) => setTimeout(ok, 50)));
+      expect(lepas).toEqual([]);
+      await r.unmount();
+    }
+  });
+
+  it("the picker's card of the ended app signs out and leads to the login screen; the teacher app is still there until then", async () => {
+    const { qc, klien } = susun({ guru, tersimpan: { lunora_akun: JSON.stringify(lunora.keJson()), aplikasi_terakhir: 'lunora' } });
+    const server = klienNyata(qc);
+    await tampilkan(qc);
+    await screen.findAllByText('Ust. Hasan');
+    server.tolak = true;
+    // A load of the boarding home the server refuses.
+    await act(async () => void (await qc.refetchQueries()));
+    expect(await screen.findByText('Sesi berakhir. Ketuk untuk masuk lagi.')).toBeOnTheScreen();
+    // The teacher app opens from here as usual; "Batal" changes nothing.
+    await fireEvent.press(screen.getByRole('button', { name: 'LUNORA' }));
+    expect(await screen.findByText('Masuk lagi ke LUNORA?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Batal'));
+    await waitFor(() => expect(screen.queryByText('Masuk lagi ke LUNORA?')).not.toBeOnTheScreen());
+    expect(klien.tavella.keluar).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'LUNORA' }));
+    await fireEvent.press(await screen.findByText('Keluar & masuk lagi'));
+    expect(await screen.findByText('Wali santri')).toBeOnTheScreen();
+    expect(klien.tavella.keluar).toHaveBeenCalled();
   });
 });
 

@@ -1,14 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
-import { aplikasiAktifProvider, aplikasiTersedia, type Aplikasi } from '../../core/auth/aplikasi';
+import { aplikasiAktifProvider, aplikasiBerakhir, aplikasiTersedia, type Aplikasi } from '../../core/auth/aplikasi';
 import { sedangMasukStafProvider } from '../../core/auth/masuk_staf';
 import { useKabarSesiBerakhir } from '../../core/auth/sesi_berakhir';
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
 import { sesiLunoraProvider } from '../../core/auth/sesi_lunora';
 import { sesiMorvakProvider } from '../../core/auth/sesi_morvak';
 import { sesiWaliProvider } from '../../core/auth/sesi_wali';
-import { useKonteks } from '../../core/design/ui_penyedia';
+import { CakupanLapisan, useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ApiException } from '../../core/network/api_exception';
 import type { DataPortal } from '../../core/network/data_portal';
@@ -46,13 +46,15 @@ export function useLayarGerbang(): Layar<Aplikasi, DataPortal> {
   const lunora = useKeadaan(sesiLunoraProvider);
   const morvak = useKeadaan(sesiMorvakProvider);
   const aktif = useKeadaan(aplikasiAktifProvider);
+  const tersedia = aplikasiTersedia(nilaiDari(guru), nilaiDari(lunora), nilaiDari(morvak));
   const staf = {
     sedangMasuk,
     guru,
     lunora,
     morvak,
     aktif,
-    tersedia: aplikasiTersedia(nilaiDari(guru), nilaiDari(lunora), nilaiDari(morvak)),
+    tersedia,
+    berakhir: aplikasiBerakhir(useKabarSesiBerakhir(), tersedia),
   };
   // The parent session is first read (and restored) only once the staff side turns out empty.
   const wali = useKeadaan(sesiWaliProvider, perluSesiWali(staf));
@@ -94,16 +96,26 @@ export function GerbangMasuk() {
       return <LayarGalatWali galat={layar.galat} />;
     default:
       // Always the same guard at the same place: swapping the screen inside keeps it running once.
+      // Each screen's pages, sheets and dialogs close with it (a session that ended, a logout, a
+      // switch), and the guard's own questions with the guard.
       return (
-        <PenjagaNotif>
-          {layar.jenis === 'pilihAplikasi' ? (
-            <HalamanPilihAplikasi />
-          ) : layar.jenis === 'staf' ? (
-            <KerangkaMalas key={layar.aplikasi.nama} pemuat={KERANGKA[layar.aplikasi.nama]} props={{}} />
-          ) : (
-            <KerangkaMalas key="wali" pemuat={KERANGKA.wali} props={{ portal: layar.portal }} />
-          )}
-        </PenjagaNotif>
+        <CakupanLapisan>
+          <PenjagaNotif>
+            {layar.jenis === 'pilihAplikasi' ? (
+              <CakupanLapisan key="pilih">
+                <HalamanPilihAplikasi />
+              </CakupanLapisan>
+            ) : layar.jenis === 'staf' ? (
+              <CakupanLapisan key={layar.aplikasi.nama}>
+                <KerangkaMalas pemuat={KERANGKA[layar.aplikasi.nama]} props={{}} />
+              </CakupanLapisan>
+            ) : (
+              <CakupanLapisan key="wali">
+                <KerangkaMalas pemuat={KERANGKA.wali} props={{ portal: layar.portal }} />
+              </CakupanLapisan>
+            )}
+          </PenjagaNotif>
+        </CakupanLapisan>
       );
   }
 }

@@ -1,20 +1,40 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AplikasiAktif, useAplikasiTersedia } from '../../core/auth/aplikasi';
+import { Aplikasi, AplikasiAktif, useAplikasiBerakhir, useAplikasiTersedia } from '../../core/auth/aplikasi';
+import { keluarSemuaStaf } from '../../core/auth/masuk_staf';
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
 import { sesiLunoraProvider } from '../../core/auth/sesi_lunora';
 import { sesiMorvakProvider } from '../../core/auth/sesi_morvak';
 import { W, hurufApp } from '../../core/design/tema';
+import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
+import { tanyaYakin } from '../../core/design/ui_pesan';
 
 import { namaSapaan } from './logika_aplikasi';
 import { KartuAplikasi } from './ui_aplikasi';
 
 const LOGO = require('../../../assets/logo.png');
 
-/** Shown when the person holds several staff apps and none is remembered among them. */
+/**
+ * An app whose session ended signs in again only through the staff login, which opens every app
+ * of the person at once: after a yes, all staff apps are signed out and the login screen follows.
+ */
+export async function masukLagi(ctx: KonteksDesain, qc: QueryClient, app: Aplikasi): Promise<void> {
+  const ya = await tanyaYakin(
+    ctx,
+    `Masuk lagi ke ${app.label}?`,
+    `Sesi ${app.label} berakhir. Antum keluar dari semua aplikasi, lalu masuk lagi dengan username dan sandi yang sama; semua aplikasi antum terbuka lagi.`,
+    'Keluar & masuk lagi',
+  );
+  if (ya) await keluarSemuaStaf(qc);
+}
+
+/**
+ * Shown when the person holds several staff apps and none is remembered among them, or when the
+ * session of one of them ended: that app's card then leads to signing in again.
+ */
 export function HalamanPilihAplikasi() {
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
@@ -22,6 +42,8 @@ export function HalamanPilihAplikasi() {
   const lunora = useQuery(sesiLunoraProvider.opsi(qc)).data;
   const morvak = useQuery(sesiMorvakProvider.opsi(qc)).data;
   const tersedia = useAplikasiTersedia();
+  const berakhir = useAplikasiBerakhir();
+  const ctx = useKonteks();
 
   return (
     <View style={gaya.layar}>
@@ -37,6 +59,9 @@ export function HalamanPilihAplikasi() {
         <View style={gaya.daftar}>
           {tersedia.map((a) => (
             <KartuAplikasi key={a.nama} aplikasi={a} terpilih={false} onPress={() => void AplikasiAktif.pilih(qc, a)} />
+          ))}
+          {berakhir.map((a) => (
+            <KartuAplikasi key={a.nama} aplikasi={a} terpilih={false} berakhir onPress={() => void masukLagi(ctx, qc, a)} />
           ))}
         </View>
         <Text style={gaya.catatan}>

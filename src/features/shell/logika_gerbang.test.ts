@@ -27,6 +27,7 @@ function masukan(ubah: Partial<MasukanGerbang<A, P>>): MasukanGerbang<A, P> {
     morvak: kosong,
     aktif: dataKeadaan<A>(null),
     tersedia: [],
+    berakhir: [],
     wali: kosong,
     ...ubah,
   };
@@ -92,6 +93,32 @@ describe('pilihLayar', () => {
       'staff signed in, parent failing is never looked at',
       { guru: akun, tersedia: ['tavella'], wali: galatKeadaan(galatWali) },
       { jenis: 'staf', aplikasi: 'tavella' },
+    ],
+    // a session the server ended: the apps left are offered in the picker beside it
+    [
+      'boarding ended, teacher left, boarding remembered',
+      { guru: akun, aktif: dataKeadaan<A>('lunora'), tersedia: ['tavella'], berakhir: ['lunora'] },
+      { jenis: 'pilihAplikasi' },
+    ],
+    [
+      'boarding ended, teacher left, nothing remembered',
+      { guru: akun, tersedia: ['tavella'], berakhir: ['lunora'] },
+      { jenis: 'pilihAplikasi' },
+    ],
+    [
+      'boarding ended while the teacher app is the remembered one: it stays',
+      { guru: akun, aktif: dataKeadaan<A>('tavella'), tersedia: ['tavella'], berakhir: ['lunora'] },
+      { jenis: 'staf', aplikasi: 'tavella' },
+    ],
+    [
+      'boarding ended, two apps left, boarding remembered',
+      { guru: akun, morvak: akun, aktif: dataKeadaan<A>('lunora'), tersedia: ['tavella', 'morvak'], berakhir: ['lunora'] },
+      { jenis: 'pilihAplikasi' },
+    ],
+    [
+      'the only app ended: the parent session decides',
+      { aktif: dataKeadaan<A>('lunora'), berakhir: ['lunora'], wali: kosong },
+      { jenis: 'login' },
     ],
     // no staff app: the parent session decides
     ['parent loading', { wali: MEMUAT }, { jenis: 'memuat' }],

@@ -41,6 +41,8 @@ export interface MasukanGerbang<A, P> {
   aktif: Keadaan<A>;
   /** The staff apps with a signed-in account, in their fixed order. */
   tersedia: readonly A[];
+  /** The staff apps whose session the server ended in this run, none signed in again. */
+  berakhir: readonly A[];
   /** The parent session; only looked at when no staff app is signed in. */
   wali: Keadaan<P>;
 }
@@ -61,7 +63,8 @@ function sisiStaf<A, P>(m: MasukanGerbang<A, P>): Sisi<A> {
   if (m.sedangMasuk) return { jenis: 'login' };
   if ([m.guru, m.lunora, m.morvak, m.aktif].some((k) => k.jenis === 'memuat')) return { jenis: 'memuat' };
   if (m.tersedia.length === 0) return null;
-  if (m.tersedia.length === 1) return { jenis: 'staf', aplikasi: m.tersedia[0] };
+  // With an ended app beside it, the one app left is not opened by itself: the picker offers both.
+  if (m.tersedia.length === 1 && m.berakhir.length === 0) return { jenis: 'staf', aplikasi: m.tersedia[0] };
   const ingat = m.aktif.jenis === 'data' ? m.aktif.nilai : null;
   if (ingat != null && m.tersedia.includes(ingat)) return { jenis: 'staf', aplikasi: ingat };
   return { jenis: 'pilihAplikasi' };

@@ -199,7 +199,7 @@ describe('fingerprints', () => {
       pelanggaran: [
         { kategori_pelanggaran: { nama: 'Berat' } },
         { keterangan: ' Kabur ' },
-        { kategori: 'Kamar kotor', kategori_pelanggaran: { id: 3, kode: 'R3', sub_kategori: 'Kamar kotor', tingkat: 'ringan' } },
+        { kategori: 'Kamar kotor', kategori_pelanggaran: { id: 3, kode: 'R3', kategori: 'Kebersihan', sub_kategori: 'Kamar kotor', tingkat: 'ringan' } },
         { kategori_pelanggaran: { id: 9 }, keterangan: 'x' },
       ],
       perizinan: [{ keperluan: 'Pulang', status: 'disetujui' }, { keperluan: 'Berobat', status: '' }],

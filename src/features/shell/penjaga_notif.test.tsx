@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { buatPenyimpananPalsu } from '../../core/network/__uji__/palsu';
-import { Bungkus } from '../../core/design/__uji__/bungkus';
+import { AmbilKonteks, Bungkus } from '../../core/design/__uji__/bungkus';
+import type { KonteksDesain } from '../../core/design/ui_penyedia';
+import { bukaLembarForm } from '../../core/design/ui_pesan';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 
 import { NotifHp, PESAN_NOTIF_DIBLOKIR } from './notif_hp';
 import { Pembaruan } from './pembaruan';
 import { JEDA_MULAI, PenjagaNotif } from './penjaga_notif';
+import { tampilkanPopupTanggungan } from './ui_aplikasi';
 
 jest.mock('../../platform/notifikasi', () => ({
   notifikasiPlatform: { siapkan: jest.fn(), aktif: jest.fn(), mintaIzin: jest.fn(), tampil: jest.fn() },
@@ -43,15 +46,64 @@ afterEach(() => {
 
 const maju = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
-function Layar({ isi: teks }: { isi: string }) {
+function Layar({ isi: teks, ke }: { isi: string; ke?: (k: KonteksDesain) => void }) {
   return (
     <Bungkus>
       <PenjagaNotif>
         <Text>{teks}</Text>
+        {ke ? <AmbilKonteks ke={ke} /> : null}
       </PenjagaNotif>
     </Bungkus>
   );
 }
+
+const TAWARAN = 'Aktifkan notifikasi?';
+const POPUP = 'Ada 2 tanggungan';
+const LEMBAR = 'Catat pelanggaran';
+const ada = (t: string) => screen.queryByText(t) != null;
+
+describe('the offer and the other popups never cover each other', () => {
+  type Buka = (ctx: KonteksDesain) => void;
+  const popup: Buka = (ctx) =>
+    void tampilkanPopupTanggungan(ctx, [{ ikon: 'bell', judul: 'Izin menunggu', subjudul: '2 izin' }], POPUP);
+  const lembar: Buka = (ctx) => void bukaLembarForm(ctx, () => <Text>isi form</Text>, LEMBAR, '');
+
+  // What opens before the offer is due, what opens while the offer shows, and how each is closed.
+  const nanti = () => fireEvent.press(screen.getByText('Nanti saja'));
+  const tutup = () => fireEvent.press(screen.getAllByLabelText('Tutup')[0]);
+  it.each<[string, Buka | null, Buka | null, string, () => Promise<void>]>([
+    ['the duties popup open at 2 s: the offer waits for it', popup, null, POPUP, nanti],
+    ['a form sheet open at 2 s: the offer waits for it', lembar, null, LEMBAR, tutup],
+    ['the duties popup due while the offer shows: it waits for the answer', null, popup, POPUP, nanti],
+  ])('%s', async (_n, sebelum, selama, judulLain, tutupLain) => {
+    let ctx!: KonteksDesain;
+    await render(<Layar isi="beranda" ke={(k) => (ctx = k)} />);
+    if (sebelum) await act(async () => sebelum(ctx));
+    await maju(JEDA_MULAI + 100);
+    if (sebelum) {
+      expect([ada(judulLain), ada(TAWARAN)]).toEqual([true, false]);
+      await tutupLain();
+      // Not while the sheet is still leaving the screen.
+      await maju(100);
+      expect(ada(TAWARAN)).toBe(false);
+      await maju(500);
+      expect([ada(judulLain), ada(TAWARAN)]).toEqual([false, true]);
+      await fireEvent.press(screen.getByText('Izinkan'));
+      await maju(500);
+      expect(np.mintaIzin).toHaveBeenCalledTimes(1);
+    } else {
+      expect(ada(TAWARAN)).toBe(true);
+      await act(async () => selama!(ctx));
+      await maju(1000);
+      expect([ada(TAWARAN), ada(judulLain)]).toEqual([true, false]);
+      await fireEvent.press(screen.getByText('Izinkan'));
+      await maju(500);
+      expect([ada(TAWARAN), ada(judulLain)]).toEqual([false, true]);
+      expect(np.mintaIzin).toHaveBeenCalledTimes(1);
+    }
+    expect(Pembaruan.cek).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('the notification guard', () => {
   it('waits for the first frame and 2 s, offers once, then runs the update check; a swap inside keeps it', async () => {

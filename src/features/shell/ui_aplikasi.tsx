@@ -26,16 +26,23 @@ function samar(hex: string, opasitas: number): string {
     .padStart(2, '0')}`;
 }
 
+/** The line an app's card shows in place of its description once its session has ended. */
+export const TEKS_SESI_BERAKHIR = 'Sesi berakhir. Ketuk untuk masuk lagi.';
+
 export function KartuAplikasi({
   aplikasi,
   onPress,
   terpilih,
+  berakhir = false,
 }: {
   aplikasi: Aplikasi;
   onPress: () => void;
   terpilih: boolean;
+  /** Its session ended: the card leads to signing in again. */
+  berakhir?: boolean;
 }) {
   const rupa = RUPA_APLIKASI[aplikasi.nama];
+  const deskripsi = berakhir ? TEKS_SESI_BERAKHIR : aplikasi.deskripsi;
   return (
     <Pressable
       onPress={onPress}
@@ -47,7 +54,7 @@ export function KartuAplikasi({
       ]}
       accessibilityRole="button"
       accessibilityLabel={aplikasi.label}
-      accessibilityHint={aplikasi.deskripsi}
+      accessibilityHint={deskripsi}
       accessibilityState={{ selected: terpilih }}
     >
       <View style={[gaya.lencanaApp, { backgroundColor: samar(rupa.warna, 0.12) }]}>
@@ -55,11 +62,13 @@ export function KartuAplikasi({
       </View>
       <View style={gaya.teksKartu}>
         <Text style={gaya.labelKartu}>{aplikasi.label}</Text>
-        <Text style={gaya.deskripsi} numberOfLines={2}>
-          {aplikasi.deskripsi}
+        <Text style={[gaya.deskripsi, berakhir && gaya.berakhir]} numberOfLines={2}>
+          {deskripsi}
         </Text>
       </View>
-      {terpilih ? (
+      {berakhir ? (
+        <Icon source="login" size={24} color={rupa.warna} />
+      ) : terpilih ? (
         <Icon source="check-circle" size={24} color={rupa.warna} />
       ) : (
         <Icon source="chevron-right" size={24} color={W.abu} />
@@ -213,13 +222,20 @@ function PopupTanggungan({
   );
 }
 
-/** The duties popup; true only when the user chose "Lihat semua". */
+/**
+ * The duties popup; true only when the user chose "Lihat semua". It opens unasked, so it waits
+ * its turn: never over or under another popup, sheet or page.
+ */
 export function tampilkanPopupTanggungan(
   ctx: KonteksDesain,
   daftar: readonly ItemTanggungan[],
   judul: string,
 ): Promise<boolean> {
-  return ctx.bukaLapisan<boolean>((selesai) => <PopupTanggungan daftar={daftar} judul={judul} selesai={selesai} />);
+  return ctx.bukaLapisan<boolean>(
+    (selesai) => <PopupTanggungan daftar={daftar} judul={judul} selesai={selesai} />,
+    undefined,
+    { giliran: true },
+  );
 }
 
 /** The apps ("tavella", "lunora", "morvak") whose popup was shown in this run of the app. */
@@ -263,6 +279,7 @@ const gaya = StyleSheet.create({
   teksKartu: { flex: 1 },
   labelKartu: { ...hurufApp(800), fontSize: 15, color: W.tinta },
   deskripsi: { ...hurufApp(500), fontSize: 12, color: W.abu, marginTop: 2, lineHeight: 17 },
+  berakhir: { color: W.galat },
   judulLembar: { ...hurufApp(800), fontSize: 16, color: W.tinta },
   subLembar: { ...hurufApp(500), fontSize: 12, color: W.abu, marginTop: 2 },
   daftar: { gap: 10, marginTop: 16 },

@@ -43,8 +43,11 @@ export function DialogTanya(p: IsiDialogTanya & { selesai: (jawab: boolean | nul
   );
 }
 
+/** The app asks by itself: the question waits until no page, sheet or other popup is open. */
 export function tanyaDialog(ctx: KonteksDesain, isi: IsiDialogTanya): Promise<boolean | null> {
-  return ctx.bukaLapisan<boolean | null>((selesai) => <DialogTanya {...isi} selesai={selesai} />);
+  return ctx.bukaLapisan<boolean | null>((selesai) => <DialogTanya {...isi} selesai={selesai} />, undefined, {
+    giliran: true,
+  });
 }
 
 /** The one-time offer to enable notifications. */

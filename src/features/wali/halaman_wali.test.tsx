@@ -4,8 +4,8 @@ import { pasangPortal } from './__uji__/portal_uji';
 import { HalamanKesehatan, HalamanPerizinan, HalamanSpp, hariDiLuar, catatanTambah, spandukIzin } from './halaman_asrama';
 import { HalamanBeranda } from './halaman_beranda';
 import { HalamanDisiplin, daftarDisiplin } from './halaman_disiplin';
-import { HalamanInfo, labelKotak } from './halaman_info';
-import { HalamanJadwal, HalamanNilai, satuDesimal, warnaSkor } from './halaman_nilai';
+import { HalamanInfo, bulanTerbuka, labelKotak } from './halaman_info';
+import { HalamanJadwal, HalamanNilai, hariJadwal, satuDesimal, warnaSkor } from './halaman_nilai';
 import { HalamanPresensi, persenAngka } from './halaman_presensi';
 import { HalamanTahfizh, judulUjian, juzRentang, rentangAyat } from './halaman_tahfizh';
 import { DataPortal } from '../../core/network/data_portal';
@@ -161,6 +161,23 @@ describe('grades and timetable', () => {
     ['A', '#E8E2D4'],
     ['', '#E8E2D4'],
   ])('score %p has the band %s', (v, w) => expect(warnaSkor(v)).toBe(w));
+
+  it('opens on assessment grades when there are daily grades as well', async () => {
+    const nilai = { Tanggal: '2025-09-02', Periode: 'ASTS', Mapel: 'Fiqih', Skor: 80 };
+    await pasangPortal(<HalamanNilai />, { akademik: { nilai_ujian: [nilai], nilai_harian: [nilai] } });
+    expect(screen.getByText('rata-rata dari 1 mapel')).toBeTruthy();
+    expect(screen.queryByText('1 nilai, terakhir 2 Sep')).toBeNull();
+  });
+
+  // 15 to 21 September 2025 run Monday to Sunday.
+  const JADWAL = [{ hari: 'Senin' }, { hari: 'Rabu' }, { hari: 'jumat' }];
+  it.each<[string, string | null, Date, string | null]>([
+    ['today with lessons', null, new Date(2025, 8, 17, 9), 'Rabu'],
+    ['today with lessons, a day without them chosen', 'Kamis', new Date(2025, 8, 19, 9), 'Jumat'],
+    ['a chosen day with lessons', 'Senin', new Date(2025, 8, 17, 9), 'Senin'],
+    ['today without lessons', null, new Date(2025, 8, 18, 9), 'Senin'],
+  ])('the timetable on %s', (_n, dipilih, kini, hari) => expect(hariJadwal(JADWAL, dipilih, kini)).toBe(hari));
+  it('a timetable without lessons opens on no day', () => expect(hariJadwal([], null, new Date(2025, 8, 17))).toBeNull());
 
   it('ranks a subject without a numeric score lowest and opens on daily grades when only they exist', async () => {
     const dok = {
@@ -362,6 +379,12 @@ describe('calendar and announcements', () => {
     [{ tanggal_mulai: '2025-03-09' }, 'Aha'],
     [{}, ''],
   ])('date label %p', (x, t) => expect(labelKotak(x)).toBe(t));
+
+  it.each<[string[], string | null]>([
+    [['2025-08', '2025-09', '2025-12'], '2025-09'],
+    [['2026-01', '2025-08', '2025-11', '2025-12'], '2025-11'],
+    [['2025-07', '2025-08'], null],
+  ])('months %j open %p', (kunci, buka) => expect(bulanTerbuka(kunci, '2025-09')).toBe(buka));
 
   it('opens the next month with items, lists running items and counts announcements', async () => {
     await pasangPortal(<HalamanInfo />, {

@@ -176,55 +176,7 @@ $$;
 
 -- ---------------------------------------------------------------- violation points
 
--- A violation names a known category, takes its name, and its points lie in the range of the
--- category's level; a student who already had a heavy violation in the two-month points period
--- (up to this date) is held within 50–70 for the next heavy one. Levels outside the ranges take
--- any points from 0.
-create or replace function privat.poin_sesuai_tingkat() returns trigger
-language plpgsql security definer
-set search_path = privat, public, pg_temp
-as $$
-declare
-  k public.kategori_pelanggaran;
-  v_tingkat text;
-  v_min int;
-  v_maks int;
-  v_awal date;
-begin
-  if privat.tulis_tepercaya() then
-    return new;
-  end if;
-  select * into k from public.kategori_pelanggaran where id = new.kategori_id;
-  if k.id is null then
-    raise exception 'Jenis pelanggaran tidak dikenal.' using errcode = '23503';
-  end if;
-  new.kategori := k.sub_kategori;
-  v_tingkat := lower(btrim(coalesce(k.tingkat, '')));
-  select r.min, r.maks into v_min, v_maks
-  from (values ('ringan', 1, 5), ('sedang', 6, 20), ('berat', 21, 50), ('sangat berat', 71, 100)) r(tingkat, min, maks)
-  where r.tingkat = v_tingkat;
-  if v_tingkat = 'berat' then
-    v_awal := make_date(extract(year from new.tanggal)::int, extract(month from new.tanggal)::int - (1 - extract(month from new.tanggal)::int % 2), 1);
-    if exists (select 1 from public."Pelanggaran" p join public.kategori_pelanggaran b on b.id = p.kategori_id
-               where p.santri_id = new.santri_id and lower(btrim(b.tingkat)) = 'berat'
-                 and p.tanggal between v_awal and new.tanggal and p.id is distinct from new.id) then
-      v_min := 50;
-      v_maks := 70;
-    end if;
-  end if;
-  if new.poin is null or new.poin < coalesce(v_min, 0) or new.poin > coalesce(v_maks, new.poin) then
-    raise exception '%', case when v_min is null then 'Poin tidak boleh negatif.'
-                              else format('Poin untuk tingkat %s harus %s–%s (Pasal 8).', v_tingkat, v_min, v_maks) end
-      using errcode = '23514';
-  end if;
-  return new;
-end
-$$;
-revoke all on function privat.poin_sesuai_tingkat() from public;
-
-drop trigger if exists sesuai_tingkat on public."Pelanggaran";
-create trigger sesuai_tingkat before insert or update on public."Pelanggaran"
-  for each row execute function privat.poin_sesuai_tingkat();
+-- The points rule of a violation: 520_simpan_ulang.sql.
 
 -- ---------------------------------------------------------------- medical record conditions
 

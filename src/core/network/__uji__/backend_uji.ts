@@ -20,6 +20,15 @@ const AKAR = path.resolve(__dirname, '../../../..');
 const BERKAS_UJI = path.join(AKAR, 'backend/src/testing.ts');
 export const ADA_BACKEND = fs.existsSync(BERKAS_UJI);
 
+/**
+ * The timeout of a hook that starts a backend. The start waits for the backend's own ready line,
+ * up to the helper's generous safety limit; the hook allows a minute more, so that a start that
+ * really hangs fails with the backend's own output rather than a bare hook timeout.
+ */
+export const BATAS_KAIT_BACKEND_MS =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (ADA_BACKEND ? (require(BERKAS_UJI) as { BATAS_MULAI_MS: number }).BATAS_MULAI_MS : 0) + 60_000;
+
 /** The seed's demo login of one kind. */
 export function akunDemo(kind: string): AkunDemo {
   const semua = JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as AkunDemo[];

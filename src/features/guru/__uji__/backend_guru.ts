@@ -11,14 +11,14 @@ import { buatPenyimpananPalsu } from '../../../core/network/__uji__/palsu';
 import { TavellaKlien, tavellaProvider, type AmbilFn } from '../../../core/network/tavella_klien';
 import { buatQueryClient } from '../../../core/state/query_client';
 
+export { ADA_BACKEND, BATAS_KAIT_BACKEND_MS, mulaiBackend } from '../../../core/network/__uji__/backend_uji';
+
 export interface BackendUji {
   tavella: { url: string; anonKey: string; serviceKey: string; dbUrl: string };
   stop(): Promise<void>;
 }
 
 const AKAR = path.resolve(__dirname, '../../../..');
-const BERKAS_UJI = path.join(AKAR, 'backend/src/testing.ts');
-export const ADA_BACKEND = fs.existsSync(BERKAS_UJI);
 
 export function akunDemoGuru(): { username: string; password: string } {
   const semua = JSON.parse(fs.readFileSync(path.join(AKAR, 'backend/seed/akun-demo.json'), 'utf8')) as {
@@ -29,12 +29,6 @@ export function akunDemoGuru(): { username: string; password: string } {
   const g = semua.find((a) => a.kind === 'guru');
   if (!g?.username || !g.password) throw new Error('akun-demo.json tanpa akun guru');
   return { username: g.username, password: g.password };
-}
-
-export async function mulaiBackend(): Promise<BackendUji> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { spawnBackend } = require(BERKAS_UJI) as { spawnBackend: () => Promise<BackendUji> };
-  return spawnBackend();
 }
 
 /** One statement on the admin connection (superuser), for fixtures and checks. */
