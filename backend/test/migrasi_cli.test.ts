@@ -57,7 +57,9 @@ async function isiTabel(c: pg.Client, hanya?: string[]): Promise<Record<string, 
   for (const { tabel } of (await c.query(ISI)).rows as { tabel: string }[]) {
     if (hanya && !hanya.includes(tabel)) continue;
     const r = await c.query(
-      `select count(*)::int as n, coalesce(md5(string_agg((to_jsonb(t) - 'kunci_simpan' - 'dicatat_oleh_id')::text, ',' order by to_jsonb(t)::text)), '') as m from ${tabel} t`,
+      // Nulls are left out, so a column a migration adds (empty on old rows) leaves the digest alone
+      // while any value written into an old row changes it.
+      `select count(*)::int as n, coalesce(md5(string_agg(jsonb_strip_nulls(to_jsonb(t))::text, ',' order by jsonb_strip_nulls(to_jsonb(t))::text)), '') as m from ${tabel} t`,
     );
     out[tabel] = `${r.rows[0].n} ${r.rows[0].m}`;
   }
