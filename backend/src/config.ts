@@ -23,7 +23,10 @@ export interface ProjectConfig {
   publishableKey: string;
   secretKey: string;
   dataDir: string;
+  /** The tables the hosted project holds already. */
   sqlDir: string;
+  /** What this app adds to them: the files the platform's CLI pushes to the hosted project. */
+  migrationsDir: string;
   seedFile: string;
   functionsDir: string;
 }
@@ -66,6 +69,8 @@ export interface ConfigOverrides {
   functionsDir?: string;
   sqlRoot?: string;
   seedRoot?: string;
+  /** Folder with one <project>/supabase/migrations per project (default deploy/). */
+  deployRoot?: string;
 }
 
 export function loadConfig(overrides: ConfigOverrides = {}): BackendConfig {
@@ -86,6 +91,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): BackendConfig {
   const host = get('BACKEND_HOST', '127.0.0.1');
   const sqlRoot = overrides.sqlRoot ?? path.join(BACKEND_ROOT, 'sql');
   const seedRoot = overrides.seedRoot ?? path.join(BACKEND_ROOT, 'seed');
+  const deployRoot = overrides.deployRoot ?? path.join(REPO_ROOT, 'deploy');
   const functionsRoot = overrides.functionsDir ?? (get('BACKEND_FUNCTIONS_DIR') || path.join(BACKEND_ROOT, 'functions'));
   const defaults: Record<ProjectName, { port: number; dbPort: number }> = {
     tavella: { port: 54321, dbPort: 54331 },
@@ -113,6 +119,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): BackendConfig {
       secretKey: get(`${P}_SECRET_KEY`),
       dataDir: path.join(dataDir, name),
       sqlDir: path.join(sqlRoot, name),
+      migrationsDir: path.join(deployRoot, name, 'supabase', 'migrations'),
       seedFile: path.join(seedRoot, `${name}.ts`),
       functionsDir: path.join(functionsRoot, name),
     };

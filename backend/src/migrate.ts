@@ -12,7 +12,10 @@ export interface SeedDb {
 }
 
 export interface MigrateOptions {
+  /** The tables the hosted project holds already. */
   projectSqlDir: string;
+  /** The hosted project's migrations (<14-digit version>_<name>.sql), applied after those tables. */
+  migrationsDir?: string;
   seedFile: string;
   log?: (line: string) => void;
   /** Extra scripts after the project's, each applied once (tests use it for fixtures). */
@@ -31,9 +34,27 @@ function sqlFiles(dir: string): string[] {
   }
 }
 
+/** The migration files of a folder in version order, as the platform's CLI reads them. */
+export function migrationFiles(dir: string): { version: string; name: string; file: string }[] {
+  return sqlFiles(dir).flatMap((file) => {
+    const m = /^(\d{14})_(.+)\.sql$/.exec(path.basename(file));
+    return m ? [{ version: m[1], name: m[2], file }] : [];
+  });
+}
+
+// The CLI's own record of applied versions: a version recorded here, by us or by
+// `supabase db push`, is not applied again by either.
+const MIGRATION_HISTORY = `
+  create schema if not exists supabase_migrations;
+  create table if not exists supabase_migrations.schema_migrations (version text not null primary key);
+  alter table supabase_migrations.schema_migrations add column if not exists statements text[];
+  alter table supabase_migrations.schema_migrations add column if not exists name text;
+`;
+
 /**
  * Platform SQL, then the project's SQL files in name order, each once; then
- * the seed, once, for a database that started empty.
+ * the migrations not yet recorded; then the seed, once, for a database that
+ * started empty.
  */
 export async function migrate(db: Database, opts: MigrateOptions): Promise<{ fresh: boolean; applied: string[]; seeded: boolean }> {
   const log = opts.log ?? (() => undefined);
@@ -78,6 +99,34 @@ export async function migrate(db: Database, opts: MigrateOptions): Promise<{ fre
       throw new Error(`${name}: ${(e as Error).message}`);
     }
     applied.push(name);
+  }
+  const migrations = opts.migrationsDir ? migrationFiles(opts.migrationsDir) : [];
+  if (migrations.length) {
+    await db.exec(MIGRATION_HISTORY);
+    const recorded = new Set((await db.query(`select version from supabase_migrations.schema_migrations`)).rows.map((r) => r.version as string));
+    for (const { version, name: label, file } of migrations) {
+      const name = `migrations/${path.basename(file)}`;
+      const text = fs.readFileSync(file, 'utf8');
+      const sum = crypto.createHash('sha256').update(text).digest('hex');
+      if (recorded.has(version)) {
+        const before = done.get(name);
+        if (before !== undefined && before !== sum) log(`warning: ${name} changed after it was applied; not applied again`);
+        continue;
+      }
+      try {
+        await db.transaction(async (q) => {
+          await q.exec(text);
+          await q.query(`insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)`, [version, label, [text]]);
+          await q.query(
+            `insert into _backend.migrations (name, checksum) values ($1, $2) on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
+            [name, sum],
+          );
+        });
+      } catch (e) {
+        throw new Error(`${name}: ${(e as Error).message}`);
+      }
+      applied.push(name);
+    }
   }
   for (const script of opts.extraSql ?? []) {
     const name = `extra/${crypto.createHash('sha256').update(script).digest('hex').slice(0, 16)}`;

@@ -65,7 +65,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
         const db = await openDatabase({ dataDir: path.join(pc.dataDir, 'pg'), pgUrl: pc.pgUrl });
         const slot: (typeof opened)[number] = { db };
         opened.push(slot);
-        const result = await migrate(db, { projectSqlDir: pc.sqlDir, seedFile: pc.seedFile, log, extraSql: opts.extraSql?.[name] });
+        const result = await migrate(db, { projectSqlDir: pc.sqlDir, migrationsDir: pc.migrationsDir, seedFile: pc.seedFile, log, extraSql: opts.extraSql?.[name] });
         if (result.applied.length) log(`${name}: applied ${result.applied.join(', ')}`);
         if (result.seeded) log(`${name}: seed data loaded`);
         const storageDir = path.join(pc.dataDir, 'storage');
@@ -105,7 +105,7 @@ export async function prepareData(opts: ConfigOverrides & { log?: (line: string)
       if (pc.pgUrl) return;
       const db = await openDatabase({ dataDir: path.join(pc.dataDir, 'pg'), pgUrl: null });
       try {
-        await migrate(db, { projectSqlDir: pc.sqlDir, seedFile: pc.seedFile, log });
+        await migrate(db, { projectSqlDir: pc.sqlDir, migrationsDir: pc.migrationsDir, seedFile: pc.seedFile, log });
       } finally {
         await db.close();
       }

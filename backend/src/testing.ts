@@ -36,9 +36,13 @@ export interface OpsiBackendUji {
   functionsDir?: string;
   /** SQL run after the project's files, per project (fixtures of a test). */
   extraSql?: { tavella?: string[]; kedua?: string[] };
+  /** Seeds <project>.ts from here instead of backend/seed (a fresh data folder is made for it). */
+  seedDir?: string;
+  /** Migrations from <project>/supabase/migrations here instead of deploy/ (a fresh data folder too). */
+  deployDir?: string;
 }
 
-export interface OpsiBackendAnak extends Omit<OpsiBackendUji, 'extraSql'> {
+export interface OpsiBackendAnak extends Omit<OpsiBackendUji, 'extraSql' | 'seedDir' | 'deployDir'> {
   /** Safety limit for the whole start, the data folder included (default BATAS_MULAI_MS). */
   timeoutMs?: number;
   /**
@@ -98,6 +102,7 @@ function templateKey(): string {
     }
   };
   for (const d of ['sql', 'seed']) walk(path.join(BACKEND_ROOT, d));
+  for (const p of ['tavella', 'kedua']) walk(path.join(REPO_ROOT, 'deploy', p, 'supabase', 'migrations'));
   for (const f of ['migrate.ts', 'db.ts']) h.update(fs.readFileSync(path.join(BACKEND_ROOT, 'src', f)));
   return h.digest('hex').slice(0, 16);
 }
@@ -177,14 +182,16 @@ const usesServer = (env: Record<string, string> = {}) => !!(env.TAVELLA_PG_URL |
 
 export async function startBackend(opts: OpsiBackendUji = {}): Promise<BackendUji> {
   const { prepareData, startServer } = await import('./server');
-  const dataDir =
-    opts.dataDir ?? (usesServer(opts.env) ? tempDir() : await freshDataDir((dir) => prepareData({ env: testEnv(dir) })));
+  const own = usesServer(opts.env) || opts.seedDir !== undefined || opts.deployDir !== undefined;
+  const dataDir = opts.dataDir ?? (own ? tempDir() : await freshDataDir((dir) => prepareData({ env: testEnv(dir) })));
   let running;
   try {
     running = await startServer({
       env: testEnv(dataDir, opts.env),
       functionsDir: opts.functionsDir,
       extraSql: opts.extraSql,
+      seedRoot: opts.seedDir,
+      deployRoot: opts.deployDir,
       log: process.env.BACKEND_LOG === '1' ? (line) => console.error(line) : () => undefined,
     });
   } catch (e) {

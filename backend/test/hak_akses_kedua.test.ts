@@ -554,7 +554,7 @@ function pernyataan(tabel: string, t: Tulis): string {
 // ---------------------------------------------------------------- the fixtures
 
 before(async () => {
-  u = await bukaDb('kedua', { seed: true });
+  u = await bukaDb('kedua', { seed: true, lewatCli: true });
   const q = (sql: string, p: unknown[] = []) => u.db.query(sql, p);
   await q(`insert into privat.akun_staf (username, nama_lengkap, sandi_hash, unit, peran) values ('k2sbanat', 'K2S Banat', privat.hash_sandi('k2sbanat'), 'banat', 'waka_k2s')`);
   for (const r of (await q(`select id::int, username, nama_lengkap from privat.akun_staf`)).rows) {

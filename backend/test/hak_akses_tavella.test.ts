@@ -218,7 +218,7 @@ const KATALOG: Record<string, Entri> = {
 let u: DbUji;
 
 before(async () => {
-  u = await bukaDb('tavella');
+  u = await bukaDb('tavella', { lewatCli: true });
   const q = (sql: string, p: unknown[] = []) => u.db.query(sql, p);
   for (const [s, a] of Object.entries(AKUN) as [Guru, (typeof AKUN)[Guru]][]) {
     await q(`insert into auth.users (id, email, encrypted_password) values ($1, $2, 'x')`, [ID[s], `${s}@uji.test`]);

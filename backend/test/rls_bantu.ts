@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { openDatabase, type Database } from '../src/db';
 import { migrate } from '../src/migrate';
+import { dorongMigrasi } from './_util/supabase_cli';
 
 export type Proyek = 'tavella' | 'kedua';
 
@@ -18,14 +19,28 @@ export interface DbUji {
   tutup(): Promise<void>;
 }
 
-/** A fresh database of one project: platform SQL, the project's SQL files and, if asked, its seed. */
-export async function bukaDb(proyek: Proyek, opsi: { seed?: boolean } = {}): Promise<DbUji> {
+/**
+ * A fresh database of one project: platform SQL, the project's tables, its migrations and, if
+ * asked, its seed. `lewatCli`: the migrations are pushed by the platform's CLI through the
+ * administration port, as on a hosted project, and the local runner must find nothing left.
+ */
+export async function bukaDb(proyek: Proyek, opsi: { seed?: boolean; lewatCli?: boolean } = {}): Promise<DbUji> {
   const folder = mkdtempSync(join(tmpdir(), `h2-${proyek}-`));
   const db = await openDatabase({ dataDir: folder, pgUrl: null });
-  await migrate(db, {
-    projectSqlDir: join(AKAR, 'sql', proyek),
-    seedFile: opsi.seed ? join(AKAR, 'seed', `${proyek}.ts`) : join(folder, 'tanpa-seed.ts'),
-  });
+  const projectSqlDir = join(AKAR, 'sql', proyek);
+  const seedFile = opsi.seed ? join(AKAR, 'seed', `${proyek}.ts`) : join(folder, 'tanpa-seed.ts');
+  if (opsi.lewatCli) {
+    await migrate(db, { projectSqlDir, seedFile: join(folder, 'tanpa-seed.ts') });
+    const admin = await db.startAdmin('127.0.0.1', 0, 'uji-cli');
+    try {
+      const hasil = await dorongMigrasi(admin!.url, proyek);
+      if (hasil.kode !== 0) throw new Error(`supabase db push (${proyek}) failed:\n${hasil.keluaran}`);
+    } finally {
+      await admin!.stop();
+    }
+  }
+  const hasil = await migrate(db, { projectSqlDir, migrationsDir: join(AKAR, '..', 'deploy', proyek, 'supabase', 'migrations'), seedFile });
+  if (opsi.lewatCli && hasil.applied.length) throw new Error(`left for the local runner after the CLI: ${hasil.applied.join(', ')}`);
   return {
     db,
     tutup: async () => {
