@@ -1,7 +1,7 @@
 // The portal document's lists: the boarding and memorisation records of this project, read in
 // one statement, and the madrasah's records of the teacher project, one request per table in
 // parallel. A source that is missing or answers with an error leaves its list empty.
-import type { FungsiKonteks } from '../../konteks';
+import type { FungsiKonteks } from '../../konteks.ts';
 
 export type Dokumen = Record<string, Record<string, unknown> | unknown>;
 
