@@ -31,12 +31,27 @@ const config: ExpoConfig = {
     package: 'id.sch.selvara.apps',
     versionCode: 108,
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#F7F3EA' },
+    // The notification permission of Android 13 and later; the rest come from the modules.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Asked for by modules or the template for features the app does not use: no sound is
+    // recorded, nothing is drawn over other apps, and events go through the calendar app's own
+    // screen.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
   plugins: [
     'expo-secure-store',
     ['expo-font', { fonts: FONT_TERTANAM }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // The status bar draws a notification's small icon from its alpha only: a white crescent and
+    // star, written as the drawable "notification_icon" that the module posts with by default.
+    ['expo-notifications', { icon: './assets/ic_notif.png', color: '#1D6B4D' }],
+    ['expo-image-picker', { microphonePermission: false }],
   ],
   extra: {
     tavellaUrl: atur.TAVELLA_URL,
