@@ -1,10 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings: environment first, then backend/dev.env (the local backend).
+// Build-time settings: environment first, then backend/dev.env (the local backend); a build
+// against hosted projects must be given the school's own (pengaturan_build.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ambilPengaturan } = require('./pengaturan_build') as { ambilPengaturan: () => (kunci: string, cadangan?: string) => string };
+const { pengaturanBuild } = require('./pengaturan_build') as { pengaturanBuild: () => Record<string, string> };
 
-const ambil = ambilPengaturan();
+const atur = pengaturanBuild();
 
 // Every face of the app, embedded in the phone package at build time under its file name, which is
 // the family name the styles ask for; the phone then waits for no font.
@@ -30,26 +31,42 @@ const config: ExpoConfig = {
     package: 'id.sch.selvara.apps',
     versionCode: 108,
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#F7F3EA' },
+    // The notification permission of Android 13 and later; the rest come from the modules.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Asked for by modules or the template for features the app does not use: no sound is
+    // recorded, nothing is drawn over other apps, and events go through the calendar app's own
+    // screen.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'id' },
   plugins: [
     'expo-secure-store',
     ['expo-font', { fonts: FONT_TERTANAM }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // The status bar draws a notification's small icon from its alpha only: a white crescent and
+    // star, written as the drawable "notification_icon" that the module posts with by default.
+    ['expo-notifications', { icon: './assets/ic_notif.png', color: '#1D6B4D' }],
+    ['expo-image-picker', { microphonePermission: false }],
   ],
   extra: {
-    tavellaUrl: ambil('TAVELLA_URL', 'http://127.0.0.1:54321'),
-    tavellaAnonKey: ambil('TAVELLA_ANON_KEY'),
-    keduaUrl: ambil('KEDUA_URL', 'http://127.0.0.1:54322'),
-    keduaPublishableKey: ambil('KEDUA_PUBLISHABLE_KEY'),
-    keduaAnonKey: ambil('KEDUA_ANON_KEY'),
-    // The manifest lives at "aplikasi/versi.json" under this host.
-    updateHost: ambil('UPDATE_HOST', 'http://127.0.0.1:54321/storage/v1/object/public/rilis/'),
-    tavellaWebUrl: ambil('TAVELLA_WEB_URL', 'http://127.0.0.1:8081/tavella-web'),
-    chatLinkUrl: ambil('CHAT_LINK_URL', 'https://wa.me/'),
-    kantorChatMts: ambil('KANTOR_CHAT_MTS', '6281200000001'),
-    kantorChatMa: ambil('KANTOR_CHAT_MA', '6281200000002'),
-    kalenderWebUrl: ambil('KALENDER_WEB_URL', 'https://calendar.google.com/calendar/render'),
+    tavellaUrl: atur.TAVELLA_URL,
+    tavellaAnonKey: atur.TAVELLA_ANON_KEY,
+    keduaUrl: atur.KEDUA_URL,
+    keduaPublishableKey: atur.KEDUA_PUBLISHABLE_KEY,
+    keduaAnonKey: atur.KEDUA_ANON_KEY,
+    // The manifest lives at "aplikasi/versi.json" under this host (by default the teacher
+    // project's public bucket "rilis").
+    updateHost: atur.UPDATE_HOST,
+    tavellaWebUrl: atur.TAVELLA_WEB_URL,
+    chatLinkUrl: atur.CHAT_LINK_URL,
+    kantorChatMts: atur.KANTOR_CHAT_MTS,
+    kantorChatMa: atur.KANTOR_CHAT_MA,
+    kalenderWebUrl: atur.KALENDER_WEB_URL,
     versi: VERSI_APLIKASI,
   },
 };

@@ -87,6 +87,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The hosted functions run on Deno, which fetches npm packages by their own specifiers.
+    files: ['deploy/**/*.ts'],
+    languageOptions: { globals: { Deno: 'readonly' } },
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^npm:'] }] },
+  },
+  {
     files: ['backend/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.ts', '*.config.{js,ts}', 'pengaturan_build.js', 'jest.*.js'],
     languageOptions: { globals: { ...require('globals').node } },
   },

@@ -1,5 +1,5 @@
 // Shared by the handlers: the runtime's context type and the answers they all give.
-export type { FungsiKonteks } from '../src/functions/types';
+export type { FungsiKonteks } from '../src/functions/types.ts';
 
 // The gateway adds the CORS headers and answers preflight requests itself.
 export function jawabJson(status: number, isi: unknown, header: Record<string, string> = {}): Response {

@@ -1,15 +1,18 @@
 // What the school office keeps for the parent portal: every active student's monthly fees of
 // this school year, and for the demo student merit points, tashih meetings, exams and
-// independent reading; the tahsin circle's monthly reports; and the demo student's fortnight in
+// independent reading; the tahsin circle's monthly reports, the demo student's too (he reads in
+// the tahsin class besides his memorisation circle); and the demo student's fortnight in
 // the boarding house (prayers, a permit, a health-room visit, a violation), so the demo code
 // shows every page filled. Dates follow the school's today.
+import { SANTRI_DEMO } from './sekolah';
 import { hariIniSekolah } from './tavella_guru';
+
+export { SANTRI_DEMO };
 
 export interface SeedDb {
   query(sql: string, params?: unknown[]): Promise<{ rows: any[] }>;
 }
 
-export const SANTRI_DEMO = 'Muhammad Azka Ramadhan';
 export const SPP_BULANAN = 850_000;
 
 function geser(teks: string, hari: number): string {
@@ -100,7 +103,7 @@ export async function seedPortal(db: SeedDb, opsi: { hariIni?: string } = {}): P
 
   if (demo) await seedAsramaDemo(db, demo.id, demo.nama, hariIni);
 
-  for (const s of santri.filter((x) => String(x.halaqah ?? '').toLowerCase().startsWith('tahsin'))) {
+  for (const s of santri.filter((x) => String(x.halaqah ?? '').toLowerCase().startsWith('tahsin') || x.nama === SANTRI_DEMO)) {
     for (const [k, b] of bulan.slice(-2).entries()) {
       await db.query(
         `insert into public."TahsinBulanan" (santri_id, bulan, kelas_halaqah, nilai_tahsin, nilai_ketekunan, nilai_adab, binnadzor_jilid,

@@ -27,6 +27,8 @@ export function sandiAwal(username: string): string {
 }
 
 export const KODE_WALI_DEMO = demo('wali').code as string;
+/** The student of the demo guardian's access code. */
+export const SANTRI_DEMO = 'Muhammad Azka Ramadhan';
 
 export interface Guru {
   username: string;

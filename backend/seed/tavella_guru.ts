@@ -3,7 +3,7 @@
 // four weeks of attendance and journals with a few left open, boarding statuses, violations,
 // the book check and the exam papers. Dates follow the calendar day of the moment the seed runs,
 // in the school's zone (the machine's unless set); everything else is fixed.
-import { GURU, KELAS, acak, daftarSantri } from './sekolah';
+import { GURU, KELAS, SANTRI_DEMO, acak, daftarSantri } from './sekolah';
 
 export interface SeedDb {
   query(sql: string, params?: unknown[]): Promise<{ rows: any[] }>;
@@ -352,6 +352,15 @@ export async function seedGuru(db: SeedDb, opsi: OpsiSeedGuru = {}): Promise<voi
   for (const [n, [uraian, poin]] of [kategori[8], kategori[7], kategori[5]].entries()) {
     const t = geser(hariIni, -3 - 7 * n);
     pelanggaran.push([`${t}T02:00:00Z`, t, sorot.nama, sorot.kelas, uraian, poin, pelapor[n], null]);
+  }
+  // The demo guardian's student was late once this semester, so the portal's discipline page
+  // shows a madrasah record too.
+  const demo = santri.find((s) => s.nama === SANTRI_DEMO);
+  if (demo) {
+    const awalSemester = `${hariIni.slice(0, 4)}-${Number(hariIni.slice(5, 7)) >= 7 ? '07' : '01'}-01`;
+    const t = [geser(hariIni, -4), awalSemester].sort()[1];
+    const [uraian, poin] = kategori[1];
+    pelanggaran.push([`${t}T00:45:00Z`, t, demo.nama, demo.kelas, uraian, poin, pelapor[0], 'Sudah dinasihati wali kelas']);
   }
   await sisipBanyak(
     db,

@@ -21,7 +21,9 @@ async function pastikanSaluran(): Promise<void> {
 export const notifikasiPlatform: NotifikasiPlatform = {
   async siapkan() {
     // Shown also while the app is open; a tap only brings the app up (no response listener).
-    // The small icon and accent come from the package (the notifications plugin in app.config.ts).
+    // The small icon and accent are the package's defaults, which the notifications plugin in
+    // app.config.ts writes (drawable "notification_icon", colour WARNA_NOTIF); a notification
+    // cannot name its own.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -52,7 +54,8 @@ export const notifikasiPlatform: NotifikasiPlatform = {
   },
   async tampil(n) {
     await pastikanSaluran();
-    // Android lays a body out as big text: the collapsed line first, then every line.
+    // The module hands Android one text as both the collapsed line and the big text, so the
+    // expanded view starts with the collapsed line, then every line.
     const body = n.ringkas === n.lengkap ? n.lengkap : `${n.ringkas}\n${n.lengkap}`;
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),

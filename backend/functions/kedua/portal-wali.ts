@@ -2,9 +2,9 @@
 // The code is compared by its digest, and a client that keeps sending wrong codes is made to
 // wait (privat.portal_periksa_kode counts them per client address and over all addresses).
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { bacaObjek, jawabJson, type FungsiKonteks } from '../konteks';
+import { bacaObjek, jawabJson, type FungsiKonteks } from '../konteks.ts';
 
-import { bacaJson, bagianKedua, bagianSekolah, type Dokumen } from './_shared/portal_isi';
+import { bacaJson, bagianKedua, bagianSekolah, type Dokumen } from './_shared/portal_isi.ts';
 
 const TANGGAL = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -1,6 +1,6 @@
 // Account actions of a signed-in teacher. Only one so far: setting the own password. It always
 // acts for the user of the verified bearer token, never for a user named in the body.
-import { bacaObjek, jawabJson, type FungsiKonteks } from '../konteks';
+import { bacaObjek, jawabJson, type FungsiKonteks } from '../konteks.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

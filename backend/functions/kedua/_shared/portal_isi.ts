@@ -1,8 +1,8 @@
 // The portal document's lists: the boarding and memorisation records of this project, read in
 // one statement, and the madrasah's records of the teacher project, one request per table in
 // parallel. A source that is missing or answers with an error leaves its list empty.
-import type { FungsiKonteks } from '../../konteks';
-import { jamBawaan } from '../../../../src/features/guru/logika_jam_bawaan';
+import type { FungsiKonteks } from '../../konteks.ts';
+import { jamBawaan } from '../../../../src/features/guru/logika_jam_bawaan.ts';
 
 export type Dokumen = Record<string, Record<string, unknown> | unknown>;
 
