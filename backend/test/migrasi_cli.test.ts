@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { startBackend, type BackendUji } from '../src/testing';
-import { http } from './rls_bantu';
+import { bukaDb, http } from './rls_bantu';
 import { dorongMigrasi } from './_util/supabase_cli';
 
 type Proyek = 'tavella' | 'kedua';
@@ -77,7 +77,11 @@ describe('migrations pushed by the platform CLI onto projects that hold only the
   before(async () => {
     kosong = mkdtempSync(join(tmpdir(), 'tanpa-migrasi-'));
     b = await startBackend({ seedDir: join(__dirname, '_util', 'sekolah_lama'), deployDir: kosong });
-    for (const p of PROYEK) db[p] = await sambung(b[p].dbUrl);
+    for (const p of PROYEK) {
+      db[p] = await sambung(b[p].dbUrl);
+      // As on a hosted project: new functions are granted to the API roles unless a migration says otherwise.
+      await db[p].query(`alter default privileges in schema public grant execute on functions to anon, authenticated, service_role`);
+    }
   });
 
   after(async () => {
@@ -139,6 +143,23 @@ describe('migrations pushed by the platform CLI onto projects that hold only the
         `select count(*)::int as n from information_schema.columns where column_name = 'kunci_simpan' and table_schema = 'public'`,
       );
       assert.ok(kunci.rows[0].n >= 3, `${p}: the keyed tables have kunci_simpan`);
+    }
+  });
+
+  test('each function is callable by the roles the local backend grants it to, not by what the project grants by default', async () => {
+    const hak = `select p.oid::regprocedure::text as f, has_function_privilege('anon', p.oid, 'execute') as anon,
+                        has_function_privilege('authenticated', p.oid, 'execute') as authenticated
+                 from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public' order by 1`;
+    for (const p of PROYEK) {
+      const lokal = await bukaDb(p);
+      try {
+        const harap = (await lokal.db.query(hak)).rows;
+        // The second project's sessions run as anon, so there every procedure is open to it.
+        if (p === 'tavella') assert.ok(harap.some((r: any) => !r.anon), 'some teacher procedure is closed to anon');
+        assert.deepEqual((await db[p].query(hak)).rows, harap);
+      } finally {
+        await lokal.tutup();
+      }
     }
   });
 

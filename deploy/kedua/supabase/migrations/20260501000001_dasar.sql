@@ -2,7 +2,9 @@
 
 -- Functions are not executable by everyone unless granted here (PostgREST exposes every
 -- executable function of public as /rpc).
-alter default privileges in schema public revoke execute on functions from public;
+-- A hosted project also grants new functions to the API roles by default; each function here
+-- names the roles that may call it instead.
+alter default privileges in schema public revoke execute on functions from public, anon, authenticated;
 
 create schema if not exists privat;
 revoke all on schema privat from public;

@@ -1,7 +1,9 @@
 -- Teacher accounts: the sign-in row "DataAkun", the teacher's profile and the anonymous
 -- e-mail lookup of the sign-in. Every table needs the user's token.
 
-alter default privileges in schema public revoke execute on functions from public;
+-- A hosted project also grants new functions to the API roles by default; each function here
+-- names the roles that may call it instead.
+alter default privileges in schema public revoke execute on functions from public, anon, authenticated;
 
 create schema if not exists privat;
 revoke all on schema privat from public;
