@@ -48,6 +48,11 @@ module.exports = defineConfig([
           selector: "ImportDeclaration[source.value='@expo/vector-icons']",
           message: "impor satu set ikon: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'",
         },
+        {
+          // Paper draws these 40 high; the app's own take the full touch area.
+          selector: "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name=/^(Button|IconButton)$/]",
+          message: "tombol dengan bidang sentuh penuh: import { Button, IconButton } from 'core/design/ui_tombol_sentuh'",
+        },
       ],
     },
   },
