@@ -113,6 +113,13 @@
     const salah = [];
     const lapor = (jenis, rincian) => salah.push({ jenis, rincian });
 
+    // A tappable box laid inside a row that takes the taps for it (a check box in its row) gets no
+    // finger of its own; it is known by the taps it lets through, read before they are forced on.
+    const PILIH =
+      '[role=button],[role=tab],[role=link],[role=checkbox],[role=radio],[role=switch],[role=menuitem],[role=combobox],' +
+      'a[href],button,input:not([type=hidden]),textarea,select,[tabindex]:not([tabindex="-1"])';
+    const tembus = new Set([...document.body.querySelectorAll(PILIH)].filter((el) => getComputedStyle(el).pointerEvents === 'none'));
+
     // Hit-testing must see texts and boxes that let taps through too.
     const paksa = document.createElement('style');
     paksa.textContent = '* { pointer-events: auto !important; }';
@@ -261,11 +268,8 @@
 
       // Tappable things that can be seen.
       const sentuh = [];
-      const PILIH =
-        '[role=button],[role=tab],[role=link],[role=checkbox],[role=radio],[role=switch],[role=menuitem],[role=combobox],' +
-        'a[href],button,input:not([type=hidden]),textarea,select,[tabindex]:not([tabindex="-1"])';
       for (const el of document.body.querySelectorAll(PILIH)) {
-        if (!tampak(el)) continue;
+        if (tembus.has(el) || !tampak(el)) continue;
         const r = el.getBoundingClientRect();
         if (r.width < 1 || r.height < 1) continue;
         const s = sisaTerpotong(kotak(r), el.parentElement, null);
