@@ -83,6 +83,18 @@
     return sisa;
   }
 
+  // The part of a rectangle left by the ancestors that cut it off for good (a card that clips its
+  // corners), up to the nearest scrolling list: what that holds can be scrolled into view.
+  function sisaTetap(r, el) {
+    let sisa = r;
+    for (let a = el; a && a !== document.documentElement && sisa; a = a.parentElement) {
+      const g = getComputedStyle(a);
+      if (bergulir(g)) break;
+      if (memotong(g)) sisa = potong(sisa, a.getBoundingClientRect());
+    }
+    return sisa;
+  }
+
   // Whether `el` is on top at (x, y): nothing opaque of another branch lies over it there.
   function diAtas(el, x, y, abaikan) {
     const tumpuk = document.elementsFromPoint(x, y);
@@ -275,7 +287,7 @@
         const s = sisaTerpotong(kotak(r), el.parentElement, null);
         const lihat = s && potong(s, layar);
         if (!lihat) continue;
-        sentuh.push({ el, r, s: lihat });
+        sentuh.push({ el, r, s: lihat, jari: sisaTetap(kotak(r), el.parentElement) });
       }
 
       // A snack message leaves the bars and buttons that stay put (outside scrolling lists) free.
@@ -304,11 +316,12 @@
 
       // Every tappable thing offers at least 48×48 to a finger.
       for (const t of sentuh) {
-        if (t.r.width >= SENTUH_MIN - 0.5 && t.r.height >= SENTUH_MIN - 0.5) continue;
+        const j = t.jari;
+        if (j && j.right - j.left >= SENTUH_MIN - 0.5 && j.bottom - j.top >= SENTUH_MIN - 0.5) continue;
         const x = (t.s.left + t.s.right) / 2;
         const y = (t.s.top + t.s.bottom) / 2;
         if (!diAtas(t.el, x, y)) continue;
-        lapor('bidang sentuh kurang dari 48×48', `"${namaSentuh(t.el)}" ${bulat(t.r)}`);
+        lapor('bidang sentuh kurang dari 48×48', `"${namaSentuh(t.el)}" ${bulat(j ?? t.r)}`);
       }
     } finally {
       paksa.remove();

@@ -60,6 +60,18 @@ test('a small box inside a row that lets taps through to the row is the row’s,
   assert.deepEqual(kecil, ['kotak sendiri']);
 });
 
+test('a touch box cut by a clipping card counts only as far as it is left; a scrolling strip does not cut it', async () => {
+  const kecil = await terlaluKecil(`
+    <div style="position:absolute;left:10px;top:10px;width:200px;height:40px;overflow:hidden;background:#fff">
+      <div role="button" aria-label="terpotong kartu" style="margin-top:-4px;width:48px;height:48px"></div>
+    </div>
+    <div style="position:absolute;left:10px;top:100px;width:200px;height:60px;overflow-x:auto;display:flex">
+      <div role="button" aria-label="geser" style="flex:none;margin-left:180px;width:48px;height:48px"></div>
+    </div>
+  `);
+  assert.deepEqual(kecil, ['terpotong kartu']);
+});
+
 test('what is off screen or hidden is not measured', async () => {
   const kecil = await terlaluKecil(`
     <div role="button" aria-label="tersembunyi" style="position:absolute;left:10px;top:10px;width:20px;height:20px;visibility:hidden"></div>

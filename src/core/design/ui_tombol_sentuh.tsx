@@ -17,12 +17,20 @@ export const SENTUH_TEKS = { minHeight: SENTUH_MIN, minWidth: SENTUH_MIN } as co
 
 /** Paper's margin around an icon button, kept as the room the button takes beside its neighbours. */
 const MARGIN_IKON = 6;
+/** The height Paper gives a text button. */
+const TINGGI_TEKS_PAPER = 40;
 /** Paper's inset between an icon and the edge of its button. */
 const SISIP_IKON = 8;
 
-/** Paper's `Button`, at least 48 high and 48 wide (the label's look unchanged). */
-export function Button({ contentStyle, ...p }: ComponentProps<typeof ButtonPaper>) {
-  return <ButtonPaper {...p} contentStyle={[SENTUH_TEKS, contentStyle]} />;
+/**
+ * Paper's `Button`, at least 48 high and 48 wide (the label's look unchanged). A text button draws
+ * no box, so it keeps the 40 of room Paper gives it in its row and its touch box reaches 4 over
+ * and under; a filled or outlined one is drawn 48 high, the height of the theme's filled button.
+ */
+export function Button({ contentStyle, style, mode = 'text', ...p }: ComponentProps<typeof ButtonPaper>) {
+  return (
+    <ButtonPaper {...p} mode={mode} style={[mode === 'text' && gayaSentuh.teks, style]} contentStyle={[SENTUH_TEKS, contentStyle]} />
+  );
 }
 
 /** The box of an icon button for an icon of `ukuran`: at least 48 square, taking the room Paper's takes. */
@@ -70,4 +78,5 @@ export function Sentuh({
 
 const gayaSentuh = StyleSheet.create({
   kotak: { minWidth: SENTUH_MIN, minHeight: SENTUH_MIN, justifyContent: 'center' },
+  teks: { marginVertical: -(SENTUH_MIN - TINGGI_TEKS_PAPER) / 2 },
 });

@@ -364,8 +364,9 @@ const gaya = StyleSheet.create({
   nomor: { width: 24 },
   nama: { flex: 1, marginRight: 8 },
   chipBaris: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 4 },
-  // Each circle is drawn 40 across in a 48 square, which is the finger's; the squares touch.
-  tombolStatus: { flexDirection: 'row' },
+  // Each circle is drawn 40 across in a 48 square, which is the finger's; the squares touch, and
+  // the outer ones reach 4 into the name's margin and the row's inset, so the circles keep their place.
+  tombolStatus: { flexDirection: 'row', marginHorizontal: -4 },
   sentuhStatus: { width: SENTUH_MIN, height: SENTUH_MIN, alignItems: 'center', justifyContent: 'center' },
   bulat: {
     width: 40,

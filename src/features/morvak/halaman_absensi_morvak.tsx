@@ -358,9 +358,11 @@ const gaya = StyleSheet.create({
   barisAtas: { flexDirection: 'row', alignItems: 'center' },
   nomor: { width: 26 },
   tetes: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, borderColor: '#E8E2D4', backgroundColor: W.putih, alignItems: 'center', justifyContent: 'center' },
-  barisStatus: { flexDirection: 'row', gap: 6, marginLeft: 26 },
   // The status buttons and the drop are drawn 40 high; their 48 boxes reach 4 over and under.
+  // The boxes touch each other (the 7 between two buttons is theirs), and the row reaches 6 into
+  // the card's right inset, so six of them still get 48 across on a 360-wide phone.
+  barisStatus: { flexDirection: 'row', marginLeft: 20, marginRight: -6 },
   sentuhStatus: { flex: 1, marginVertical: -4 },
   sentuhTetes: { marginVertical: -4, marginRight: -4, alignItems: 'center' },
-  tombolStatus: { height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tombolStatus: { marginHorizontal: 3.5, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });
