@@ -48,6 +48,16 @@ module.exports = defineConfig([
           selector: "ImportDeclaration[source.value='@expo/vector-icons']",
           message: "impor satu set ikon: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'",
         },
+        {
+          // Paper draws these 40 high; the app's own take the full touch area.
+          selector: "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name=/^(Button|IconButton)$/]",
+          message: "tombol dengan bidang sentuh penuh: import { Button, IconButton } from 'core/design/ui_tombol_sentuh'",
+        },
+        {
+          // Paper's chip is 32 high with a 26-wide close icon.
+          selector: "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name='Chip']",
+          message: 'chip dengan bidang sentuh penuh: ChipPilihan (core/design/ui_tombol) atau Sentuh (core/design/ui_tombol_sentuh)',
+        },
       ],
     },
   },

@@ -124,3 +124,27 @@ test("the demo teacher's day: lessons, announcements, shortcuts, the five tabs k
   assert.deepEqual(peringatan.filter((w) => w.includes('useNativeDriver')), []);
   await context.close();
 });
+
+test("the bell opens the teacher's duties, each unfilled lesson with its own Isi button", async () => {
+  const context = await phoneContext(e2e.browser);
+  context.setDefaultTimeout(15_000);
+  try {
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.addLocatorHandler(page.getByRole('button', { name: 'Nanti saja', exact: true }), (b) => b.click());
+    await masukGuru(page);
+    const lonceng = page.getByRole('button', { name: /^Notifikasi, \d+ tanggungan$/ });
+    await lonceng.waitFor();
+    await lonceng.click();
+    // The layout check runs on this wait: every Isi button on screen is measured.
+    const isi = page.getByRole('button', { name: 'Isi', exact: true });
+    await isi.first().waitFor();
+    assert.ok((await isi.count()) >= 1);
+    for (const kotak of await Promise.all((await isi.all()).map((b) => b.boundingBox()))) {
+      assert.ok(kotak && kotak.width >= 48 && kotak.height >= 48, `Isi ${JSON.stringify(kotak)}`);
+    }
+    assert.deepEqual(galatNyata(errors), []);
+  } finally {
+    await context.close();
+  }
+});

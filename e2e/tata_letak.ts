@@ -37,7 +37,9 @@ export async function cariSalahTataLetak(page: Page): Promise<SalahTataLetak[] |
 
 /** Fails with every fault found on the page now; `di` names the step for the message. */
 export async function periksaTataLetak(page: Page, di?: string): Promise<void> {
-  laporkan(page, await cariSalahTataLetak(page), di);
+  const salah = await cariSalahTataLetak(page);
+  await foto(page, di);
+  laporkan(page, salah, di);
 }
 
 const kumpulan = new WeakMap<BrowserContext, string[]>();
@@ -52,27 +54,26 @@ export function kumpulkanTataLetak(context: BrowserContext): string[] {
   return daftar;
 }
 
-/** Touch areas under 48×48 are reported (stderr and this file), not failed: see the note in the report. */
+/** The kind of fault of a tappable thing that gives a finger less than 48×48. */
 export const KURANG_SENTUH = 'bidang sentuh kurang dari 48×48';
-const BERKAS_SENTUH = path.join(__dirname, '..', '.test-out', 'bidang_sentuh.txt');
-const sudahSentuh = new Set<string>();
 
-function laporSentuh(tempat: string, s: SalahTataLetak): void {
-  if (sudahSentuh.has(s.rincian)) return;
-  sudahSentuh.add(s.rincian);
-  const baris = `${tempat}: ${s.jenis}: ${s.rincian}`;
-  process.stderr.write(`tata letak: ${baris}\n`);
-  fs.mkdirSync(path.dirname(BERKAS_SENTUH), { recursive: true });
-  fs.appendFileSync(BERKAS_SENTUH, `${baris}\n`);
+// With TATA_LETAK_FOTO set to a folder, each measured step also leaves a picture of the screen
+// there, numbered in order, to compare two builds' pages side by side.
+const FOTO = process.env.TATA_LETAK_FOTO;
+let nomorFoto = 0;
+
+async function foto(page: Page, di?: string): Promise<void> {
+  if (!FOTO) return;
+  const ukuran = page.viewportSize();
+  const nama = `${String(++nomorFoto).padStart(4, '0')}_${ukuran?.width ?? 0}_${(di ?? '').replace(/[^\p{L}\p{N}]+/gu, '_').slice(0, 60)}.png`;
+  fs.mkdirSync(FOTO, { recursive: true });
+  await page.screenshot({ path: path.join(FOTO, nama) }).catch(() => undefined);
 }
 
-function laporkan(page: Page, semua: SalahTataLetak[] | null, di?: string): void {
-  if (!semua?.length) return;
+function laporkan(page: Page, salah: SalahTataLetak[] | null, di?: string): void {
+  if (!salah?.length) return;
   const ukuran = page.viewportSize();
   const tempat = `${di ?? page.url()}${ukuran ? ` (${ukuran.width}×${ukuran.height})` : ''}`;
-  for (const s of semua) if (s.jenis === KURANG_SENTUH) laporSentuh(tempat, s);
-  const salah = semua.filter((s) => s.jenis !== KURANG_SENTUH);
-  if (!salah.length) return;
   const daftar = kumpulan.get(page.context());
   if (daftar) {
     for (const s of salah) {
@@ -109,6 +110,7 @@ export async function pasangTataLetak(context: BrowserContext): Promise<void> {
       if (/context was destroyed|Target .*closed|navigation/i.test(String(e))) return;
       throw e;
     }
+    await foto(page, String(this));
     laporkan(page, salah, `setelah menunggu ${String(this)}`);
   };
 }

@@ -83,6 +83,18 @@
     return sisa;
   }
 
+  // The part of a rectangle left by the ancestors that cut it off for good (a card that clips its
+  // corners), up to the nearest scrolling list: what that holds can be scrolled into view.
+  function sisaTetap(r, el) {
+    let sisa = r;
+    for (let a = el; a && a !== document.documentElement && sisa; a = a.parentElement) {
+      const g = getComputedStyle(a);
+      if (bergulir(g)) break;
+      if (memotong(g)) sisa = potong(sisa, a.getBoundingClientRect());
+    }
+    return sisa;
+  }
+
   // Whether `el` is on top at (x, y): nothing opaque of another branch lies over it there.
   function diAtas(el, x, y, abaikan) {
     const tumpuk = document.elementsFromPoint(x, y);
@@ -112,6 +124,13 @@
     const layar = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
     const salah = [];
     const lapor = (jenis, rincian) => salah.push({ jenis, rincian });
+
+    // A tappable box laid inside a row that takes the taps for it (a check box in its row) gets no
+    // finger of its own; it is known by the taps it lets through, read before they are forced on.
+    const PILIH =
+      '[role=button],[role=tab],[role=link],[role=checkbox],[role=radio],[role=switch],[role=menuitem],[role=combobox],' +
+      'a[href],button,input:not([type=hidden]),textarea,select,[tabindex]:not([tabindex="-1"])';
+    const tembus = new Set([...document.body.querySelectorAll(PILIH)].filter((el) => getComputedStyle(el).pointerEvents === 'none'));
 
     // Hit-testing must see texts and boxes that let taps through too.
     const paksa = document.createElement('style');
@@ -261,17 +280,14 @@
 
       // Tappable things that can be seen.
       const sentuh = [];
-      const PILIH =
-        '[role=button],[role=tab],[role=link],[role=checkbox],[role=radio],[role=switch],[role=menuitem],[role=combobox],' +
-        'a[href],button,input:not([type=hidden]),textarea,select,[tabindex]:not([tabindex="-1"])';
       for (const el of document.body.querySelectorAll(PILIH)) {
-        if (!tampak(el)) continue;
+        if (tembus.has(el) || !tampak(el)) continue;
         const r = el.getBoundingClientRect();
         if (r.width < 1 || r.height < 1) continue;
         const s = sisaTerpotong(kotak(r), el.parentElement, null);
         const lihat = s && potong(s, layar);
         if (!lihat) continue;
-        sentuh.push({ el, r, s: lihat });
+        sentuh.push({ el, r, s: lihat, jari: sisaTetap(kotak(r), el.parentElement) });
       }
 
       // A snack message leaves the bars and buttons that stay put (outside scrolling lists) free.
@@ -300,11 +316,12 @@
 
       // Every tappable thing offers at least 48×48 to a finger.
       for (const t of sentuh) {
-        if (t.r.width >= SENTUH_MIN - 0.5 && t.r.height >= SENTUH_MIN - 0.5) continue;
+        const j = t.jari;
+        if (j && j.right - j.left >= SENTUH_MIN - 0.5 && j.bottom - j.top >= SENTUH_MIN - 0.5) continue;
         const x = (t.s.left + t.s.right) / 2;
         const y = (t.s.top + t.s.bottom) / 2;
         if (!diAtas(t.el, x, y)) continue;
-        lapor('bidang sentuh kurang dari 48×48', `"${namaSentuh(t.el)}" ${bulat(t.r)}`);
+        lapor('bidang sentuh kurang dari 48×48', `"${namaSentuh(t.el)}" ${bulat(j ?? t.r)}`);
       }
     } finally {
       paksa.remove();

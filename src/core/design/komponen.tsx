@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
 } from 'react-native';
-import { Button, Modal, Text } from 'react-native-paper';
+import { Modal, Text } from 'react-native-paper';
 
 import { haptik } from '../../platform/haptik';
 import { konfigurasi } from '../konfigurasi';
@@ -21,6 +21,7 @@ import { inisial } from '../util/format';
 import { W, gayaTeks, hurufApp } from './tema';
 import { useKonteks, type KonteksDesain } from './ui_penyedia';
 import { TombolIsi } from './ui_tombol';
+import { Button } from './ui_tombol_sentuh';
 
 /** What the about box of every app shows. */
 export const NAMA_APLIKASI = 'Selvara Apps';

@@ -3,7 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Divider, HelperText, TextInput } from 'react-native-paper';
 
 import { keluarSemuaStaf } from '../auth/masuk_staf';
 import { ApiException } from '../network/api_exception';
@@ -15,6 +15,7 @@ import { KartuPutih } from './ui_bersama';
 import { BilahHalaman, bukaHalaman } from './ui_halaman';
 import type { KonteksDesain } from './ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin, type KonteksLembar } from './ui_pesan';
+import { Button } from './ui_tombol_sentuh';
 
 const MERAH = '#C2412D';
 

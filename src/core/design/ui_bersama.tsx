@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { haptik } from '../../platform/haptik';
 import type { NamaIkon } from './ikon_hidup';
 import { gayaStatus } from './status';
 import { W, gayaTeks } from './tema';
+import { Button } from './ui_tombol_sentuh';
 
 export type Sisipan = number | { h?: number; v?: number } | { kiri?: number; atas?: number; kanan?: number; bawah?: number };
 

@@ -12,6 +12,7 @@ import { W, gayaTeks } from './tema';
 import { pilihTanggal } from './ui_pemilih_tanggal';
 import { useBilahBawah, useKonteks } from './ui_penyedia';
 import { TombolIsi } from './ui_tombol';
+import { Sentuh, kotakIkonIsian } from './ui_tombol_sentuh';
 
 // ---------------------------------------------------------------- labels and titles
 
@@ -167,7 +168,7 @@ export function KotakCari({ petunjuk, onUbah }: { petunjuk: string; onUbah: (tek
       accessibilityLabel={petunjuk}
       onChangeText={onUbah}
       returnKeyType="search"
-      left={<TextInput.Icon icon="magnify" size={20} color={W.abu} />}
+      left={<TextInput.Icon icon="magnify" size={20} color={W.abu} style={kotakIkonIsian(20)} />}
       outlineColor={W.garis}
       activeOutlineColor={W.primer}
       outlineStyle={gaya.garisCari}
@@ -212,10 +213,10 @@ function pil(label: string, aktif: boolean, onTekan: () => void, { ikon }: { iko
   const warna = aktif ? W.putih : W.teks;
   return (
     <View key={ikon ? 'pil-tanggal' : label} style={gaya.isi}>
-      <TouchableRipple
+      <Sentuh
         onPress={onTekan}
-        borderless
-        style={[gaya.pil, aktif ? gaya.pilAktif : gaya.pilDiam]}
+        style={gaya.sentuhPil}
+        tampak={({ pressed }) => [gaya.pil, aktif ? gaya.pilAktif : gaya.pilDiam, pressed && gaya.tekan]}
         accessibilityRole="button"
         accessibilityState={{ selected: aktif }}
         accessibilityLabel={label}
@@ -231,7 +232,7 @@ function pil(label: string, aktif: boolean, onTekan: () => void, { ikon }: { iko
             {label}
           </Text>
         </View>
-      </TouchableRipple>
+      </Sentuh>
     </View>
   );
 }
@@ -309,6 +310,9 @@ const gaya = StyleSheet.create({
   isiCari: { paddingVertical: 12 },
   garisCari: { borderRadius: 12 },
   pilihTanggal: { flexDirection: 'row', columnGap: 8 },
+  // The pills are drawn 40 high; their 48 boxes reach 4 over and under the row.
+  sentuhPil: { marginVertical: -4 },
+  tekan: { opacity: 0.85 },
   pil: { height: 40, borderRadius: 12, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 8 },
   pilAktif: { backgroundColor: W.primer, borderColor: W.primer },
   pilDiam: { backgroundColor: W.putih, borderColor: W.garis },

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { pemilihTanggal, type OpsiPemilihTanggal } from '../../platform/pemilih_tanggal';
 import { NAMA_BULAN, fmtTanggal } from '../util/format';
 import { Dialog } from './ui_dialog';
 import { W, gayaTeks } from './tema';
 import type { KonteksDesain } from './ui_penyedia';
+import { Button, IconButton } from './ui_tombol_sentuh';
 
 export type { OpsiPemilihTanggal };
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { latarDari, pasangKonteks } from './__uji__/bungkus';
 import { W } from './tema';
 import { bukaLembarForm, pesanSingkat, tanyaYakin } from './ui_pesan';
+import { Button } from './ui_tombol_sentuh';
 
 describe('pesanSingkat', () => {
   beforeEach(() => jest.useFakeTimers());

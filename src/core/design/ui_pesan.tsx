@@ -12,13 +12,14 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dialog } from './ui_dialog';
 import { W, gayaTeks } from './tema';
 import type { KonteksDesain } from './ui_penyedia';
 import { SENTUH_TEKS, TombolIsi } from './ui_tombol';
+import { Button } from './ui_tombol_sentuh';
 
 /** A short message at the bottom: 4 s, red when it reports a failure. */
 export function pesanSingkat(ctx: KonteksDesain, teks: string, { galat = false }: { galat?: boolean } = {}): void {

@@ -1,11 +1,12 @@
 import type { ComponentProps, ReactNode } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, FAB, useTheme } from 'react-native-paper';
+import { FAB, useTheme } from 'react-native-paper';
 
 import type { NamaIkon } from './ikon_hidup';
 import { W, gayaTeks, type TemaSelvara } from './tema';
 import { useBilahBawah } from './ui_penyedia';
+import { Button, SENTUH_MIN } from './ui_tombol_sentuh';
 
 /**
  * The theme's filled button: green, 48 high, radius 12, 16 px w700 label, full width unless
@@ -55,14 +56,7 @@ const gaya = StyleSheet.create({
   label: { fontSize: 16 },
 });
 
-/** The least a finger gets of anything tappable, whatever is drawn inside. */
-export const SENTUH_MIN = 48;
-
-/** An icon button (back arrow, month arrows) given the full touch area; its icon stays 24. */
-export const SENTUH_IKON = { width: SENTUH_MIN, height: SENTUH_MIN } as const;
-
-/** The content of a text button given the full touch height. */
-export const SENTUH_TEKS = { minHeight: SENTUH_MIN, minWidth: SENTUH_MIN } as const;
+export { SENTUH_IKON, SENTUH_MIN, SENTUH_TEKS } from './ui_tombol_sentuh';
 
 /**
  * A choice chip: the chosen one filled green with white text, the others white with a thin line,

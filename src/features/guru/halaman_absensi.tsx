@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, TextInput, TouchableRipple } from 'react-native-paper';
+import { TextInput, TouchableRipple } from 'react-native-paper';
 
 import { denganOpasitas, type NamaIkon } from '../../core/design/ikon_hidup';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -10,7 +10,8 @@ import { JudulKelompok, KartuKosong, KartuKosongUlang, KerangkaMemuat, Nada, Spa
 import { LabelField, PilihTanggal } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, type KonteksLembar } from '../../core/design/ui_pesan';
-import { TombolIsi } from '../../core/design/ui_tombol';
+import { ChipPilihan, TombolIsi } from '../../core/design/ui_tombol';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import type { AkunGuru } from '../../core/auth/akun_guru';
 import { ApiException } from '../../core/network/api_exception';
 import { haptik } from '../../platform/haptik';
@@ -203,9 +204,7 @@ function IsiAbsenManual({
       {saran.length > 0 ? (
         <View style={gaya.saran}>
           {saran.map((m) => (
-            <Chip key={m} compact mode="outlined" onPress={() => setMapel(m)}>
-              {m}
-            </Chip>
+            <ChipPilihan key={m} label={m} dipilih={false} onTekan={() => setMapel(m)} />
           ))}
         </View>
       ) : null}

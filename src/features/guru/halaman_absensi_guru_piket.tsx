@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, TextInput } from 'react-native-paper';
+import { Divider, TextInput } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { W, gayaTeks } from '../../core/design/tema';
@@ -9,6 +9,7 @@ import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, N
 import { BilahSimpan, PilihTanggal } from '../../core/design/ui_form';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { ApiException } from '../../core/network/api_exception';
 import { haptik } from '../../platform/haptik';
 

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useFotoGuru } from '../../core/auth/foto_guru';
 import { SesiGuru } from '../../core/auth/sesi_guru';
@@ -15,6 +15,7 @@ import { bukaGantiSandi, keluarAkun, tentangAplikasi } from '../../core/design/u
 import { ChipWarna, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
 import { BilahHalaman } from '../../core/design/ui_halaman';
 import { useKonteks } from '../../core/design/ui_penyedia';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { tavellaProvider } from '../../core/network/tavella_klien';
 
 import { bukaTavellaWeb } from './data_bersama';

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, ProgressBar } from 'react-native-paper';
+import { Divider, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,6 +13,7 @@ import { FotoProfil } from '../../core/design/komponen';
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Nada, Spanduk } from '../../core/design/ui_bersama';
 import { useKonteks } from '../../core/design/ui_penyedia';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { ApiException } from '../../core/network/api_exception';
 import { fmtTanggal } from '../../core/util/format';
 

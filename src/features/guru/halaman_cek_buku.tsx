@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, TextInput } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, Nada, Segmen, Spanduk } from '../../core/design/ui_bersama';
 import { BilahSimpan } from '../../core/design/ui_form';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
+import { Button, Sentuh } from '../../core/design/ui_tombol_sentuh';
 import { ApiException } from '../../core/network/api_exception';
 import { haptik } from '../../platform/haptik';
 
@@ -459,7 +460,7 @@ function Pil({
   nama: string;
 }) {
   return (
-    <Pressable
+    <Sentuh
       disabled={!onTekan}
       onPress={() => {
         haptik.pilihan();
@@ -468,10 +469,11 @@ function Pil({
       accessibilityRole="button"
       accessibilityLabel={`${nama} ${label}`}
       accessibilityState={{ selected: pilih, disabled: !onTekan }}
-      style={[gaya.tombolPil, kecil && gaya.pilKecil, { backgroundColor: pilih ? warna : W.putih, borderColor: pilih ? warna : W.garis }, !onTekan && gaya.redup]}
+      style={kecil ? gaya.sentuhPilKecil : gaya.sentuhPil}
+      tampak={[gaya.tombolPil, kecil && gaya.pilKecil, { backgroundColor: pilih ? warna : W.putih, borderColor: pilih ? warna : W.garis }, !onTekan && gaya.redup]}
     >
       <Text style={gayaTeks(kecil ? 11 : 13, '700', pilih ? W.putih : W.tinta)}>{label}</Text>
-    </Pressable>
+    </Sentuh>
   );
 }
 
@@ -487,7 +489,10 @@ const gaya = StyleSheet.create({
   atas: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   isi: { flex: 1 },
   pil: { flexDirection: 'row', columnGap: 6 },
-  tombolPil: { flex: 1, minHeight: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  // A pill's 48 box reaches over and under it, as far as the rows' gap leaves free.
+  sentuhPil: { flex: 1, marginVertical: -3 },
+  sentuhPilKecil: { flex: 1, marginVertical: -5 },
+  tombolPil: { minHeight: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   pilKecil: { minHeight: 28 },
   kolom: { backgroundColor: W.putih },
   redup: { opacity: 0.5 },

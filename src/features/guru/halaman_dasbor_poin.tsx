@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, Divider, TouchableRipple } from 'react-native-paper';
+import { Appbar, Divider, TouchableRipple } from 'react-native-paper';
 
 import { fmtTglRingkas } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -27,7 +27,7 @@ import { AngkaRingkas } from './ui_angka_ringkas';
 import { ChipPoin } from './ui_chip_poin';
 import { bukaLembarTarik } from './ui_lembar_tarik';
 import { kartuBelumSiap, pesanGalat, useTarikSegar } from './ui_muat';
-import { SENTUH_IKON } from '../../core/design/ui_tombol';
+import { ChipPilihan, SENTUH_IKON } from '../../core/design/ui_tombol';
 
 type Tampilan = 'rekap' | 'baru';
 
@@ -65,13 +65,9 @@ export function HalamanDasborPoin({ onKembali }: { onKembali?: () => void }) {
           <AngkaRingkas nilai={String(d.poin50)} label="Poin ≥ 50" warna="#C2412D" />
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chip}>
-          <Chip selected={kelas == null} showSelectedOverlay onPress={() => setKelas(null)} accessibilityState={{ selected: kelas == null }}>
-            Semua kelas
-          </Chip>
+          <ChipPilihan label="Semua kelas" dipilih={kelas == null} centang onTekan={() => setKelas(null)} />
           {d.kelas.map((k) => (
-            <Chip key={k} selected={k === kelas} showSelectedOverlay onPress={() => setKelas(k)} accessibilityState={{ selected: k === kelas }}>
-              {k}
-            </Chip>
+            <ChipPilihan key={k} label={k} dipilih={k === kelas} centang onTekan={() => setKelas(k)} />
           ))}
         </ScrollView>
         <KotakCari petunjuk="Cari nama santri" onUbah={setCari} />

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Checkbox, Divider, TextInput } from 'react-native-paper';
+import { Appbar, Checkbox, Divider, TextInput } from 'react-native-paper';
 
 import { denganOpasitas } from '../../core/design/ikon_hidup';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -31,7 +31,8 @@ import {
 import { teksDariJam } from './logika_guru';
 import type { BlokJadwal } from './logika_jadwal';
 import { PilihanTurun } from './ui_pilihan_turun';
-import { SENTUH_IKON } from '../../core/design/ui_tombol';
+import { SENTUH_IKON, SENTUH_MIN } from '../../core/design/ui_tombol';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 
 /**
  * The attendance of one class for one lesson session on one date. `tutup(true)` after a save;
@@ -309,7 +310,7 @@ function TombolStatus({ status, terpilih, onTekan }: { status: StatusAbsen; terp
   const latar = useWarnaBergerak(terpilih ? w.fg : W.putih, 120);
   const huruf = terpilih ? W.putih : status === 'Hadir' ? w.fg : denganOpasitas(w.fg, 0.8);
   return (
-    <Pressable onPress={onTekan} accessibilityRole="button" accessibilityLabel={status} accessibilityState={{ selected: terpilih }}>
+    <Pressable onPress={onTekan} accessibilityRole="button" accessibilityLabel={status} accessibilityState={{ selected: terpilih }} style={gaya.sentuhStatus}>
       <Animated.View style={[gaya.bulat, { backgroundColor: latar, borderColor: terpilih ? w.fg : W.garis }]}>
         <Text style={gayaTeks(14, '800', huruf)}>{w.huruf}</Text>
       </Animated.View>
@@ -358,12 +359,15 @@ const gaya = StyleSheet.create({
   ubin: { flex: 1, borderRadius: 14, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   semua: { justifyContent: 'center', borderRadius: 14 },
   labelSemua: { textAlign: 'center', fontSize: 12, lineHeight: 15, marginHorizontal: 8 },
-  baris: { paddingHorizontal: 12, paddingVertical: 10 },
+  baris: { paddingHorizontal: 12, paddingVertical: 6 },
   barisAtas: { flexDirection: 'row', alignItems: 'center' },
   nomor: { width: 24 },
   nama: { flex: 1, marginRight: 8 },
   chipBaris: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 4 },
-  tombolStatus: { flexDirection: 'row', columnGap: 6 },
+  // Each circle is drawn 40 across in a 48 square, which is the finger's; the squares touch, and
+  // the outer ones reach 4 into the name's margin and the row's inset, so the circles keep their place.
+  tombolStatus: { flexDirection: 'row', marginHorizontal: -4 },
+  sentuhStatus: { width: SENTUH_MIN, height: SENTUH_MIN, alignItems: 'center', justifyContent: 'center' },
   bulat: {
     width: 40,
     height: 40,

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { Appbar, HelperText, TextInput } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, KartuPutih, Segmen } from '../../core/design/ui_bersama';
@@ -10,6 +10,7 @@ import { BilahSimpan, JudulDua, LabelField, PilihTanggal } from '../../core/desi
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
 import { ChipPilihan, SENTUH_IKON } from '../../core/design/ui_tombol';
+import { Button, IconButton } from '../../core/design/ui_tombol_sentuh';
 import { ApiException } from '../../core/network/api_exception';
 import { eq, tavellaProvider, type Baris } from '../../core/network/tavella_klien';
 import { useKunciSimpan } from '../../core/state/kunci_simpan';

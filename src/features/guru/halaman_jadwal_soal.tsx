@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
 import { useKonteks } from '../../core/design/ui_penyedia';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { eq } from '../../core/network/tavella_klien';
 
 import { bukaTavellaWeb } from './data_bersama';

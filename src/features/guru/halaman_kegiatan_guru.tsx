@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Snackbar, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Divider, Snackbar, TextInput } from 'react-native-paper';
 
 import { Dialog } from '../../core/design/ui_dialog';
 import { fmtTgl } from '../../core/design/logika_tanggal';
@@ -12,6 +12,7 @@ import { BilahSimpan, LabelField, TombolTanggal } from '../../core/design/ui_for
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin, type KonteksLembar } from '../../core/design/ui_pesan';
 import { ChipPilihan, TombolIsi } from '../../core/design/ui_tombol';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { KUNCI_GURU_KEGIATAN_KE_KALENDER, kunciGuruKeKalender } from '../../core/storage/kunci';
 import { bacaMilikAkun } from '../../core/storage/milik_akun';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Divider, TextInput } from 'react-native-paper';
+import { Divider, TextInput } from 'react-native-paper';
 
 import { Dialog } from '../../core/design/ui_dialog';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -9,6 +9,8 @@ import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat, N
 import { BilahSimpan, PilihTanggal } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
+import { ChipPilihan } from '../../core/design/ui_tombol';
+import { Button, IconButton, Sentuh } from '../../core/design/ui_tombol_sentuh';
 import { ApiException } from '../../core/network/api_exception';
 import { useKunciSimpan } from '../../core/state/kunci_simpan';
 import { haptik } from '../../platform/haptik';
@@ -150,9 +152,16 @@ export function HalamanKegiatanWalas({ onKembali }: { onKembali?: () => void }) 
             ) : (
               <View style={gaya.chip}>
                 {menu.map((m) => (
-                  <Chip key={m} onClose={() => void simpanMenu(menu.filter((x) => x !== m))} closeIconAccessibilityLabel={`Hapus menu ${m}`}>
-                    {m}
-                  </Chip>
+                  <View key={m} style={gaya.chipMenu}>
+                    <Text style={gayaTeks(13, '600', W.tinta)}>{m}</Text>
+                    <IconButton
+                      icon="close"
+                      size={16}
+                      style={gaya.hapusMenu}
+                      onPress={() => void simpanMenu(menu.filter((x) => x !== m))}
+                      accessibilityLabel={`Hapus menu ${m}`}
+                    />
+                  </View>
                 ))}
               </View>
             )}
@@ -185,9 +194,7 @@ export function HalamanKegiatanWalas({ onKembali }: { onKembali?: () => void }) 
         {daftarKelas.length > 1 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chip}>
             {daftarKelas.map((k) => (
-              <Chip key={k} selected={k === kelas} showSelectedOverlay onPress={() => setKelas(k)} accessibilityState={{ selected: k === kelas }}>
-                {k}
-              </Chip>
+              <ChipPilihan key={k} label={k} dipilih={k === kelas} centang onTekan={() => setKelas(k)} />
             ))}
           </ScrollView>
         ) : null}
@@ -251,12 +258,13 @@ function BarisSantriWalas({
             const v = nilaiMakan(b.makan.get(m));
             const g = GAYA_MAKAN[v];
             return (
-              <Chip
+              <Sentuh
                 key={m}
-                compact
-                style={{ backgroundColor: g.bg }}
-                textStyle={gayaTeks(12, '600', g.fg)}
+                style={gaya.sentuhMakan}
+                tampak={({ pressed }) => [gaya.chipMakan, { backgroundColor: g.bg }, catatan != null && gaya.redup, pressed && gaya.tekan]}
+                accessibilityRole="button"
                 accessibilityLabel={`${b.santri.nama} ${m}`}
+                accessibilityState={{ disabled: catatan != null }}
                 disabled={catatan != null}
                 onPress={() => {
                   haptik.pilihan();
@@ -264,8 +272,8 @@ function BarisSantriWalas({
                   onUbah();
                 }}
               >
-                {`${m} · ${g.label}`}
-              </Chip>
+                <Text style={gayaTeks(12, '600', g.fg)}>{`${m} · ${g.label}`}</Text>
+              </Sentuh>
             );
           })}
         </View>
@@ -317,6 +325,13 @@ const gaya = StyleSheet.create({
   kepala: { flexDirection: 'row', alignItems: 'center' },
   isi: { flex: 1 },
   chip: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 6 },
+  // A menu is drawn as a 32-high chip; its close button's 48 box reaches 8 over and under it.
+  chipMenu: { flexDirection: 'row', alignItems: 'center', height: 32, paddingLeft: 12, borderRadius: 8, borderWidth: 1, borderColor: W.garis, backgroundColor: W.putih },
+  hapusMenu: { marginVertical: -8, marginLeft: -6, marginRight: -6 },
+  // The meal chips are drawn 32 high; their 48 boxes reach 3 over and under, leaving the wrapped rows apart.
+  sentuhMakan: { marginVertical: -3 },
+  chipMakan: { height: 32, paddingHorizontal: 10, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  tekan: { opacity: 0.85 },
   garis: { backgroundColor: W.garis },
   baris: { paddingHorizontal: 12, paddingVertical: 10, rowGap: 4 },
   redup: { opacity: 0.55 },

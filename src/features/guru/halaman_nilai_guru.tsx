@@ -11,6 +11,7 @@ import { BilahSimpan } from '../../core/design/ui_form';
 import { pilihTanggal } from '../../core/design/ui_pemilih_tanggal';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
+import { SENTUH_MIN } from '../../core/design/ui_tombol_sentuh';
 import { ApiException } from '../../core/network/api_exception';
 import { tavellaProvider } from '../../core/network/tavella_klien';
 import { fmtTanggal } from '../../core/util/format';
@@ -412,12 +413,12 @@ const gaya = StyleSheet.create({
   isi: { flex: 1 },
   tengah: { alignItems: 'center' },
   strip: { gap: 8 },
-  pilKolom: { minWidth: 84, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12, borderWidth: 1 },
+  pilKolom: { minWidth: 84, minHeight: SENTUH_MIN, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12, borderWidth: 1 },
   pilKolomAktif: { backgroundColor: HIJAU_KOLOM, borderColor: HIJAU_KOLOM },
   pilKolomDiam: { backgroundColor: W.putih, borderColor: W.garis },
   kotakTanggal: { padding: 14, borderRadius: 14, borderWidth: 1, borderColor: W.garis, backgroundColor: W.putih },
   catatan: { paddingHorizontal: 4 },
   garis: { backgroundColor: W.garis },
-  barisNilai: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  barisNilai: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8 },
   nomor: { width: 28 },
 });

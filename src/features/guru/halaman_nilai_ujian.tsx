@@ -281,6 +281,6 @@ const gaya = StyleSheet.create({
   isi: { flex: 1 },
   catatan: { paddingHorizontal: 4 },
   garis: { backgroundColor: W.garis },
-  barisNilai: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  barisNilai: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8 },
   nomor: { width: 28 },
 });

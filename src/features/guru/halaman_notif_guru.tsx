@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import type { NamaIkon } from '../../core/design/ikon_hidup';
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuPutih } from '../../core/design/ui_bersama';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 
 import { sesiGuruAkun, useProviderGuru } from './data_guru';
 import { segarkanGuru } from './data_jadwal';

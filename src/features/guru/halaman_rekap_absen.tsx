@@ -1,10 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, Divider, IconButton } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
+import { IconButton } from '../../core/design/ui_tombol_sentuh';
+import { ChipPilihan } from '../../core/design/ui_tombol';
 import { ApiException } from '../../core/network/api_exception';
 import { tavellaProvider, type Baris } from '../../core/network/tavella_klien';
 import { NAMA_BULAN } from '../../core/util/format';
@@ -153,9 +155,7 @@ export function HalamanRekapAbsen({ onKembali }: { onKembali?: () => void }) {
         {daftarKelas.length > 1 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chip}>
             {daftarKelas.map((k) => (
-              <Chip key={k} selected={k === kelas} showSelectedOverlay onPress={() => pilihKelas(k)} accessibilityState={{ selected: k === kelas }}>
-                {k}
-              </Chip>
+              <ChipPilihan key={k} label={k} dipilih={k === kelas} centang onTekan={() => pilihKelas(k)} />
             ))}
           </ScrollView>
         ) : null}

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Appbar, TextInput } from 'react-native-paper';
 
 import { fmtTglRingkas } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -22,6 +22,7 @@ import { HalamanDaftarForm } from './ui_daftar_form';
 import { useTampil } from './ui_nilai';
 import { PilihanTurun } from './ui_pilihan_turun';
 import { SENTUH_IKON } from '../../core/design/ui_tombol';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 
 function strip(v: unknown): string {
   return teks(v) || '-';

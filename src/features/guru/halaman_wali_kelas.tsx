@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, Divider, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { fmtTglRingkas } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuKosongUlang, KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
+import { ChipPilihan } from '../../core/design/ui_tombol';
 import { eq, gte } from '../../core/network/tavella_klien';
 
 import { dasarCekBukuProvider } from './data_bersama';
@@ -133,9 +134,7 @@ function IsiKelas({ kelas, daftar, onPilih }: { kelas: string; daftar: readonly 
       {daftar.length > 1 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={gaya.chip}>
           {daftar.map((k) => (
-            <Chip key={k} selected={k === kelas} showSelectedOverlay onPress={() => onPilih(k)} accessibilityState={{ selected: k === kelas }}>
-              {k}
-            </Chip>
+            <ChipPilihan key={k} label={k} dipilih={k === kelas} centang onTekan={() => onPilih(k)} />
           ))}
         </ScrollView>
       ) : null}

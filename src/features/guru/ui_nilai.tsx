@@ -3,12 +3,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, ProgressBar, TouchableRipple } from 'react-native-paper';
+import { ProgressBar, TouchableRipple } from 'react-native-paper';
 
 import { Dialog } from '../../core/design/ui_dialog';
 import { W, gayaTeks } from '../../core/design/tema';
 import { LabelField } from '../../core/design/ui_form';
 import type { KonteksDesain } from '../../core/design/ui_penyedia';
+import { Button, SENTUH_MIN } from '../../core/design/ui_tombol_sentuh';
 
 import { PANJANG_SKOR, saringKetikan } from './logika_nilai';
 import { pesanGalat } from './ui_muat';
@@ -192,7 +193,7 @@ const gaya = StyleSheet.create({
   progres: { height: 3, borderRadius: 2, backgroundColor: W.lembut },
   kotakSkor: {
     width: 64,
-    height: 44,
+    height: SENTUH_MIN,
     borderWidth: 1,
     borderColor: W.garis,
     borderRadius: 12,

@@ -6,6 +6,7 @@ import { TextInput } from 'react-native-paper';
 
 import type { KonteksDesain } from '../../core/design/ui_penyedia';
 import { W, gayaTeks } from '../../core/design/tema';
+import { kotakIkonIsian } from '../../core/design/ui_tombol_sentuh';
 
 import type { Santri } from './logika_guru';
 import { saringSantri } from './logika_peran';
@@ -32,7 +33,7 @@ function PilihSantri({ santri, pilih }: { santri: readonly Santri[]; pilih: (s: 
         accessibilityLabel="Cari nama atau ketik kelas, mis. 8A"
         value={kueri}
         onChangeText={setKueri}
-        left={<TextInput.Icon icon="magnify" size={20} color={W.abu} />}
+        left={<TextInput.Icon icon="magnify" size={20} color={W.abu} style={kotakIkonIsian(20)} />}
         outlineColor={W.garis}
         activeOutlineColor={W.primer}
         style={gaya.cari}

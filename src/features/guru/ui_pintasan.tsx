@@ -14,7 +14,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sesiGuruProvider } from '../../core/auth/sesi_guru';
@@ -23,6 +23,7 @@ import { Tekan } from '../../core/design/komponen';
 import { W, gayaTeks } from '../../core/design/tema';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { haptik } from '../../platform/haptik';
 
 import { useSesiGuruAkun } from './data_guru';

@@ -1,8 +1,9 @@
 // The row of equal status buttons of the duty and homeroom pages: each shows its letter, the
 // chosen one filled in its colour.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { W, gayaTeks } from '../../core/design/tema';
+import { Sentuh } from '../../core/design/ui_tombol_sentuh';
 import { haptik } from '../../platform/haptik';
 
 export interface PilihanHuruf {
@@ -30,7 +31,7 @@ export function BarisTombolHuruf({
       {pilihan.map((p) => {
         const pilih = p.nilai === terpilih;
         return (
-          <Pressable
+          <Sentuh
             key={p.nilai}
             disabled={nonaktif}
             onPress={() => {
@@ -40,10 +41,11 @@ export function BarisTombolHuruf({
             accessibilityRole="button"
             accessibilityLabel={`${awalanLabel}${p.nilai}`}
             accessibilityState={{ selected: pilih, disabled: nonaktif }}
-            style={[gaya.tombol, { backgroundColor: pilih ? p.fg : W.putih, borderColor: pilih ? p.fg : W.garis }, nonaktif && gaya.redup]}
+            style={gaya.sentuh}
+            tampak={[gaya.tombol, { backgroundColor: pilih ? p.fg : W.putih, borderColor: pilih ? p.fg : W.garis }, nonaktif && gaya.redup]}
           >
             <Text style={gayaTeks(13, '800', pilih ? W.putih : p.fg)}>{p.huruf}</Text>
-          </Pressable>
+          </Sentuh>
         );
       })}
     </View>
@@ -51,7 +53,10 @@ export function BarisTombolHuruf({
 }
 
 const gaya = StyleSheet.create({
+  // Drawn 34 high, each button's 48 box reaches 7 over and under the row (into the space above it
+  // and the row's padding below).
   baris: { flexDirection: 'row', columnGap: 6, marginTop: 8 },
-  tombol: { flex: 1, height: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  sentuh: { flex: 1, marginVertical: -7 },
+  tombol: { height: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   redup: { opacity: 0.5 },
 });

@@ -13,13 +13,14 @@ import {
   useWindowDimensions,
   type TextInput,
 } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { masukStaf } from '../../core/auth/masuk_staf';
 import { SesiWali } from '../../core/auth/sesi_wali';
 import { hurufApp } from '../../core/design/tema';
 import { SENTUH_TEKS } from '../../core/design/ui_tombol';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { konfigurasi } from '../../core/konfigurasi';
 import { ApiException } from '../../core/network/api_exception';
 import { bukaTautanLuar } from '../../core/util/tautan';
@@ -329,9 +330,10 @@ const gaya = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: '#F7F4EC',
     borderRadius: 16,
-    padding: 4,
+    paddingHorizontal: 4,
   },
-  peranTekan: { flex: 1 },
+  // The pill's inset belongs to the tabs, so a finger gets 52 of height though each is drawn 44.
+  peranTekan: { flex: 1, paddingVertical: 4 },
   peran: {
     flexDirection: 'row',
     alignItems: 'center',

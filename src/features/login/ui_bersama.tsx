@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { hurufApp } from '../../core/design/tema';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 
 /** The form's message under its input. */
 export function BarisGalat({ pesan }: { pesan: string }) {

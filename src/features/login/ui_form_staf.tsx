@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, Text, View, type TextInput as RNTextInput } from 
 import { TextInput } from 'react-native-paper';
 
 import { hurufApp } from '../../core/design/tema';
+import { kotakIkonIsian } from '../../core/design/ui_tombol_sentuh';
 
 import { periksaStaf } from './logika_login';
 import { BarisGalat, TombolMasuk } from './ui_bersama';
@@ -70,7 +71,7 @@ export function FormStaf({ masukStaf, pesanDari }: FormStafProps) {
           setGalat(null);
         }}
         disabled={memuat}
-        left={<TextInput.Icon icon="account-outline" />}
+        left={<TextInput.Icon icon="account-outline" style={kotakIkonIsian()} />}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
@@ -94,13 +95,14 @@ export function FormStaf({ masukStaf, pesanDari }: FormStafProps) {
         }}
         disabled={memuat}
         secureTextEntry={!tampilSandi}
-        left={<TextInput.Icon icon="lock-outline" />}
+        left={<TextInput.Icon icon="lock-outline" style={kotakIkonIsian()} />}
         right={
           <TextInput.Icon
             icon={tampilSandi ? 'eye-off-outline' : 'eye-outline'}
             onPress={() => setTampilSandi((v) => !v)}
             accessibilityLabel={tampilSandi ? 'Sembunyikan sandi' : 'Lihat sandi'}
             forceTextInputFocus={false}
+            style={kotakIkonIsian()}
           />
         }
         autoCapitalize="none"

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 
 import type { NamaIkon } from '../../core/design/ikon_hidup';
 import { fmtTgl } from '../../core/design/logika_tanggal';
@@ -48,6 +48,7 @@ import {
 import { alasanBelumWaktu, bulat, isiLiburSebagian, labelUnit, menitDari, opsiStatusAbsensi, teks, tglLokal, type Baris, type SesiAbsen } from './logika_lunora';
 import { PilihUnit, pesanGalat } from './ui_lunora';
 import { SENTUH_IKON } from '../../core/design/ui_tombol';
+import { Button, SENTUH_MIN, Sentuh } from '../../core/design/ui_tombol_sentuh';
 
 // ---------------------------------------------------------------- overview
 
@@ -314,15 +315,16 @@ async function muatForm(qc: QueryClient, p: ArgIsiAbsensi): Promise<{ baris: Bar
 
 function Pil({ huruf, label, terpilih, fg, onTekan }: { huruf: string; label: string; terpilih: boolean; fg: string; onTekan: () => void }) {
   return (
-    <Pressable
+    <Sentuh
       onPress={onTekan}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: terpilih }}
-      style={[gaya.pil, terpilih ? { backgroundColor: fg, borderColor: fg } : null]}
+      style={gaya.sentuhPil}
+      tampak={[gaya.pil, terpilih ? { backgroundColor: fg, borderColor: fg } : null]}
     >
       <Text style={gayaTeks(14, '800', terpilih ? W.putih : fg, 1.2)}>{huruf}</Text>
-    </Pressable>
+    </Sentuh>
   );
 }
 
@@ -330,15 +332,16 @@ const MERAH_MUDA = '#B0306A';
 
 function PilIkon({ ikon, label, terpilih, onTekan }: { ikon: NamaIkon; label: string; terpilih: boolean; onTekan: () => void }) {
   return (
-    <Pressable
+    <Sentuh
       onPress={onTekan}
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: terpilih }}
-      style={[gaya.pilIkon, terpilih ? { backgroundColor: MERAH_MUDA, borderColor: MERAH_MUDA } : gaya.pilIkonPudar]}
+      style={gaya.sentuhPilIkon}
+      tampak={[gaya.pilIkon, terpilih ? { backgroundColor: MERAH_MUDA, borderColor: MERAH_MUDA } : gaya.pilIkonPudar]}
     >
       <MaterialCommunityIcons name={ikon} size={18} color={terpilih ? W.putih : MERAH_MUDA} />
-    </Pressable>
+    </Sentuh>
   );
 }
 
@@ -610,8 +613,10 @@ const gaya = StyleSheet.create({
   barisSantri: { padding: 12, gap: 8 },
   barisAtas: { flexDirection: 'row', gap: 10 },
   barisPil: { flexDirection: 'row', gap: 6 },
+  // The pills are drawn 36 high in a row of that height; their 48 boxes reach 6 over and under it.
+  sentuhPil: { flex: 1, marginVertical: -6 },
+  sentuhPilIkon: { width: SENTUH_MIN, marginVertical: -6, marginHorizontal: -3, alignItems: 'center' },
   pil: {
-    flex: 1,
     height: 36,
     borderRadius: 10,
     borderWidth: 1,

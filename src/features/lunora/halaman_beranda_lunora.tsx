@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NamaIkon } from '../../core/design/ikon_hidup';
@@ -15,6 +15,7 @@ import { KartuPutih, Nada, Spanduk } from '../../core/design/ui_bersama';
 import { bukaHalaman } from '../../core/design/ui_halaman';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { useShell } from '../../core/design/ui_shell';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 
 import { segarkanLunora, tanggunganLunoraProvider, useAkunLunora, useProviderLunora, type TugasLunora, type TujuanLunora } from './data_lunora';
 import { bukaAjukanIzin } from './halaman_izin_lunora';

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Checkbox, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -16,6 +16,7 @@ import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
 import { useTarikSegar } from '../../core/design/ui_muat';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
+import { Button, IconButton } from '../../core/design/ui_tombol_sentuh';
 import { eq } from '../../core/network/filter';
 import { lunoraProvider } from '../../core/network/lunora_klien';
 import { ubahAtauSudah } from '../../core/network/ubah_ulang';

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, type ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import type { NamaIkon } from '../../core/design/ikon_hidup';
 import { fmtTgl } from '../../core/design/logika_tanggal';
@@ -14,6 +14,7 @@ import { BilahHalaman, bukaHalaman } from '../../core/design/ui_halaman';
 import { bukaLembarTarik } from '../../core/design/ui_lembar_tarik';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { useTarikSegar } from '../../core/design/ui_muat';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 
 import { tanggunganLunoraProvider, useAkunLunora, useProviderLunora, type DetailTugas, type TugasLunora, type TujuanLunora } from './data_lunora';
 import { HalamanAbsensiLunora, bukaIsiAbsensi } from './halaman_absensi_lunora';

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { fmtTgl } from '../../core/design/logika_tanggal';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -14,6 +14,7 @@ import { BarisKartu, KotakCari } from '../../core/design/ui_form';
 import { BilahHalaman, bukaHalaman } from '../../core/design/ui_halaman';
 import { useTarikSegar } from '../../core/design/ui_muat';
 import { useKonteks } from '../../core/design/ui_penyedia';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { konfigurasi } from '../../core/konfigurasi';
 import { bukaTautanLuar } from '../../core/util/tautan';
 

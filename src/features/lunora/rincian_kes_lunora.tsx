@@ -3,13 +3,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import { W, gayaTeks } from '../../core/design/tema';
 import { BarisInfo, ChipWarna, KartuPutih, Segmen } from '../../core/design/ui_bersama';
 import { LabelField, TombolTanggal } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, tanyaYakin } from '../../core/design/ui_pesan';
+import { Button, Sentuh } from '../../core/design/ui_tombol_sentuh';
 import { ApiException } from '../../core/network/api_exception';
 import { eq } from '../../core/network/filter';
 import { lunoraProvider } from '../../core/network/lunora_klien';
@@ -98,17 +99,17 @@ function formKondisi(ctx: KonteksDesain, b: Baris): Promise<string | null> {
       <View style={gaya.form}>
         <View style={gaya.chips}>
           {KONDISI_UKS.map((k) => (
-            <Chip
+            <Sentuh
               key={k.nilai}
-              selected={v.pilih === k.nilai}
-              showSelectedCheck={false}
+              accessibilityRole="button"
               accessibilityLabel={k.label}
+              accessibilityState={{ selected: v.pilih === k.nilai }}
               onPress={() => segarkan(() => (v.pilih = k.nilai))}
-              style={{ backgroundColor: v.pilih === k.nilai ? k.warna[1] : W.putih }}
-              textStyle={{ color: v.pilih === k.nilai ? k.warna[0] : W.teks }}
+              style={gaya.sentuhKondisi}
+              tampak={({ pressed }) => [gaya.chipKondisi, { backgroundColor: v.pilih === k.nilai ? k.warna[1] : W.putih }, pressed && gaya.tekan]}
             >
-              {k.label}
-            </Chip>
+              <Text style={gayaTeks(14, '500', v.pilih === k.nilai ? k.warna[0] : W.teks)}>{k.label}</Text>
+            </Sentuh>
           ))}
         </View>
         <Button mode="contained" buttonColor={W.primer} onPress={() => lembar.tutup(v.pilih)}>
@@ -214,5 +215,9 @@ const gaya = StyleSheet.create({
   isi: { flex: 1 },
   form: { gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Each condition is drawn as a 32-high chip; its 48 box reaches 4 over and under, clear of the next row.
+  sentuhKondisi: { marginVertical: -4 },
+  chipKondisi: { height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: W.garis, justifyContent: 'center' },
+  tekan: { opacity: 0.85 },
   medan: { backgroundColor: W.putih },
 });

@@ -4,8 +4,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { denganOpasitas } from '../../core/design/ikon_hidup';
 import { W, gayaTeks } from '../../core/design/tema';
@@ -14,6 +14,7 @@ import { BilahSimpan, KotakCari, LabelField, PilihTanggal } from '../../core/des
 import { BilahHalaman } from '../../core/design/ui_halaman';
 import { useKonteks } from '../../core/design/ui_penyedia';
 import { pesanSingkat } from '../../core/design/ui_pesan';
+import { Button, Sentuh } from '../../core/design/ui_tombol_sentuh';
 import { morvakProvider } from '../../core/network/morvak_klien';
 import { pesanGalat, tglLokal } from '../../core/util/harian';
 
@@ -86,15 +87,16 @@ function TombolStatus({ kode, terpilih, onTekan }: { kode: string; terpilih: boo
   const w = gayaStatusTq(kode);
   const [label, huruf] = LABEL_STATUS[kode];
   return (
-    <Pressable
+    <Sentuh
       onPress={onTekan}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: terpilih }}
-      style={[gaya.tombolStatus, { backgroundColor: terpilih ? w.fg : w.bg }]}
+      style={gaya.sentuhStatus}
+      tampak={[gaya.tombolStatus, { backgroundColor: terpilih ? w.fg : w.bg }]}
     >
       <Text style={gayaTeks(15, '800', terpilih ? W.putih : w.fg)}>{huruf}</Text>
-    </Pressable>
+    </Sentuh>
   );
 }
 
@@ -129,15 +131,16 @@ function BarisSantri({
           {rincian.length > 0 ? <Text style={gayaTeks(12, '500', haid ? HAID : W.abu, 1.4)}>{rincian.join(' · ')}</Text> : null}
         </View>
         {banat ? (
-          <Pressable
+          <Sentuh
             accessibilityRole="togglebutton"
             accessibilityLabel="Sedang haid"
             accessibilityState={{ checked: isi.haid }}
             onPress={() => ubah({ status: !isi.haid && isi.status === 'alfa' ? 'hadir' : isi.status, haid: !isi.haid })}
-            style={[gaya.tetes, isi.haid ? { backgroundColor: HAID, borderColor: HAID } : null]}
+            style={gaya.sentuhTetes}
+            tampak={[gaya.tetes, isi.haid ? { backgroundColor: HAID, borderColor: HAID } : null]}
           >
             <MaterialCommunityIcons name="water" size={20} color={isi.haid ? W.putih : HAID} />
-          </Pressable>
+          </Sentuh>
         ) : null}
       </View>
       <View style={gaya.barisStatus}>
@@ -355,6 +358,11 @@ const gaya = StyleSheet.create({
   barisAtas: { flexDirection: 'row', alignItems: 'center' },
   nomor: { width: 26 },
   tetes: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, borderColor: '#E8E2D4', backgroundColor: W.putih, alignItems: 'center', justifyContent: 'center' },
-  barisStatus: { flexDirection: 'row', gap: 6, marginLeft: 26 },
-  tombolStatus: { flex: 1, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  // The status buttons and the drop are drawn 40 high; their 48 boxes reach 4 over and under.
+  // The boxes touch each other (the 7 between two buttons is theirs), and the row reaches 6 into
+  // the card's right inset, so six of them still get 48 across on a 360-wide phone.
+  barisStatus: { flexDirection: 'row', marginLeft: 20, marginRight: -6 },
+  sentuhStatus: { flex: 1, marginVertical: -4 },
+  sentuhTetes: { marginVertical: -4, marginRight: -4, alignItems: 'center' },
+  tombolStatus: { marginHorizontal: 3.5, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Divider } from 'react-native-paper';
+import { ActivityIndicator, Divider } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { W, gayaTeks } from '../../core/design/tema';
@@ -13,6 +13,7 @@ import { LabelField } from '../../core/design/ui_form';
 import { BilahHalaman } from '../../core/design/ui_halaman';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm, pesanSingkat, type KonteksLembar } from '../../core/design/ui_pesan';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { morvakProvider } from '../../core/network/morvak_klien';
 import { suratDari } from '../../core/quran/surat';
 import { inisialNama, pesanGalat, tglLokal } from '../../core/util/harian';

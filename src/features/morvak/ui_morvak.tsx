@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { gayaFont, namaFont, type NamaFont } from '../../core/design/font';
 import { denganOpasitas } from '../../core/design/ikon_hidup';
@@ -14,6 +14,7 @@ import { TeksBerfont } from '../../core/design/ui_font';
 import { LabelField, KotakCari } from '../../core/design/ui_form';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
 import { bukaLembarForm } from '../../core/design/ui_pesan';
+import { IconButton } from '../../core/design/ui_tombol_sentuh';
 import { daftarSurat, kunciNama, suratDari, type Surat } from '../../core/quran/surat';
 import { labelUnit, tglLokal } from '../../core/util/harian';
 

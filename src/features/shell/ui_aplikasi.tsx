@@ -1,11 +1,12 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { Aplikasi, AplikasiAktif, aplikasiTersediaProvider, useAplikasiTersedia } from '../../core/auth/aplikasi';
 import { W, hurufApp } from '../../core/design/tema';
 import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
+import { Button, SENTUH_MIN } from '../../core/design/ui_tombol_sentuh';
 
 import { POPUP_MAKS, giliranPopup, labelLonceng, teksLencana } from './logika_aplikasi';
 import { LembarBawah } from './ui_lembar_bawah';
@@ -134,12 +135,12 @@ export function JudulAplikasi({ aplikasi }: { aplikasi: Aplikasi }) {
   if (!banyak) return <View style={gaya.judul}>{isi}</View>;
   return (
     <Pressable
-      style={({ pressed }) => [gaya.judul, gaya.pilJudul, pressed && { opacity: 0.8 }]}
+      style={gaya.sentuhJudul}
       onPress={() => void bukaPemilihAplikasi(ctx, qc, aplikasi)}
       accessibilityRole="button"
       accessibilityLabel="Ganti aplikasi"
     >
-      {isi}
+      {({ pressed }) => <View style={[gaya.judul, gaya.pilJudul, pressed && { opacity: 0.8 }]}>{isi}</View>}
     </Pressable>
   );
 }
@@ -284,6 +285,8 @@ const gaya = StyleSheet.create({
   subLembar: { ...hurufApp(500), fontSize: 12, color: W.abu, marginTop: 2 },
   daftar: { gap: 10, marginTop: 16 },
   judul: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, alignSelf: 'flex-start' },
+  // The pill stays 36 high in the header's row; the finger gets 48, reaching 6 over and under it.
+  sentuhJudul: { minHeight: SENTUH_MIN, marginVertical: -6, justifyContent: 'center', flexShrink: 1, alignSelf: 'flex-start' },
   pilJudul: {
     backgroundColor: 'rgba(255,255,255,0.14)',
     borderRadius: 999,
@@ -293,11 +296,11 @@ const gaya = StyleSheet.create({
   },
   logoJudul: { width: 26, height: 26 },
   namaJudul: { ...hurufApp(700), fontSize: 16, color: W.putih, flexShrink: 1 },
-  lonceng: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  lonceng: { width: SENTUH_MIN, height: SENTUH_MIN, borderRadius: SENTUH_MIN / 2, margin: -2, alignItems: 'center', justifyContent: 'center' },
   lencana: {
     position: 'absolute',
-    top: 2,
-    right: 0,
+    top: 4,
+    right: 2,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,

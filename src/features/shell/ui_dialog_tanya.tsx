@@ -2,11 +2,12 @@
 // an icon, a centred title and text, and two centred buttons.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { Dialog } from '../../core/design/ui_dialog';
 import { W, hurufApp } from '../../core/design/tema';
 import type { KonteksDesain } from '../../core/design/ui_penyedia';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 
 export interface IsiDialogTanya {
   ikon: string;

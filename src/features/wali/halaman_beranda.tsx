@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PetaJson } from '../../core/auth/akun_lunora';
@@ -11,6 +11,7 @@ import { FotoProfil, NAMA_APLIKASI } from '../../core/design/komponen';
 import type { NamaIkon } from '../../core/design/ikon_hidup';
 import { gayaStatus } from '../../core/design/status';
 import { W, gayaTeks } from '../../core/design/tema';
+import { IconButton } from '../../core/design/ui_tombol_sentuh';
 import { DataPortal } from '../../core/network/data_portal';
 import { NAMA_BULAN, fmtSingkat, fmtTanggal, namaHari, parseTanggal } from '../../core/util/format';
 

@@ -2,12 +2,12 @@
 // and month, day by day.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { PetaJson } from '../../core/auth/akun_lunora';
 import { gayaStatus, normStatus } from '../../core/design/status';
 import { W, gayaTeks } from '../../core/design/tema';
 import { ChipWarna, KartuKosong, KartuPutih, Segmen } from '../../core/design/ui_bersama';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 import { DataPortal } from '../../core/network/data_portal';
 import { kapital, namaHari, parseTanggal } from '../../core/util/format';
 

@@ -4,11 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { sesiWaliProvider } from '../../core/auth/sesi_wali';
 import { W, gayaTeks } from '../../core/design/tema';
 import { KartuPutih, KerangkaMemuat } from '../../core/design/ui_bersama';
+import { Button, SENTUH_MIN } from '../../core/design/ui_tombol_sentuh';
 import { apiClientProvider } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { DataPortal } from '../../core/network/data_portal';
@@ -286,8 +287,8 @@ const gaya = StyleSheet.create({
   tengah: { alignItems: 'center', paddingVertical: 8 },
   rata: { textAlign: 'center' },
   turun: { borderWidth: 1, borderColor: W.garis, borderRadius: 12, overflow: 'hidden' },
-  kepalaTurun: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  pilihan: { paddingHorizontal: 12, paddingVertical: 12, borderTopWidth: 1, borderTopColor: W.garis },
+  kepalaTurun: { minHeight: SENTUH_MIN, justifyContent: 'center', paddingHorizontal: 12 },
+  pilihan: { minHeight: SENTUH_MIN, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 12, borderTopWidth: 1, borderTopColor: W.garis },
   baris: { flexDirection: 'row', alignItems: 'center' },
   isi: { flex: 1 },
 });

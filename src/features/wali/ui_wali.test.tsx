@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../core/design/ui_tombol_sentuh';
 
 import { SesiWali, sesiWaliProvider } from '../../core/auth/sesi_wali';
 import { Bungkus } from '../../core/design/__uji__/bungkus';

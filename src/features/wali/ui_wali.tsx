@@ -24,6 +24,7 @@ import { NAMA_BULAN, kapital, parseTanggal } from '../../core/util/format';
 
 import { ada, teks } from './nilai_wali';
 import { SENTUH_IKON } from '../../core/design/ui_tombol';
+import { SENTUH_MIN, Sentuh } from '../../core/design/ui_tombol_sentuh';
 
 // The shared views live in the design kit; the portal's pages take them from here too.
 export {
@@ -388,17 +389,16 @@ export function PilGeser<T>({
       {item.map(([nilai, label], i) => {
         const aktif = Object.is(nilai, terpilih);
         return (
-          <TouchableRipple
+          <Sentuh
             key={i}
             onPress={() => onPilih(nilai)}
-            borderless
-            style={[gaya.pil, aktif ? gaya.pilAktif : gaya.pilDiam]}
+            tampak={({ pressed }) => [gaya.pil, aktif ? gaya.pilAktif : gaya.pilDiam, pressed && gaya.pilTekan]}
             accessibilityRole="button"
             accessibilityState={{ selected: aktif }}
             accessibilityLabel={label}
           >
             <Text style={gayaTeks(13, '700', aktif ? W.putih : W.teks)}>{label}</Text>
-          </TouchableRipple>
+          </Sentuh>
         );
       })}
     </ScrollView>
@@ -545,11 +545,13 @@ const gaya = StyleSheet.create({
     alignItems: 'center',
   },
   jalur: { borderRadius: 99, overflow: 'hidden', alignSelf: 'stretch' },
-  pilGeser: { height: 36, flexGrow: 0 },
+  // The pills are drawn 36 high; the strip is the 48 of their touch boxes, reaching 6 over and under.
+  pilGeser: { height: SENTUH_MIN, marginVertical: -6, flexGrow: 0 },
   isiPilGeser: { columnGap: 8, alignItems: 'stretch' },
   pil: { height: 36, paddingHorizontal: 14, borderRadius: 99, borderWidth: 1, justifyContent: 'center' },
   pilAktif: { backgroundColor: W.primer, borderColor: W.primer },
   pilDiam: { backgroundColor: W.putih, borderColor: W.garis },
+  pilTekan: { opacity: 0.85 },
   kotakTanggal: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   potongLurus: { overflow: 'hidden' },
   tengah: { alignItems: 'center', justifyContent: 'center' },
