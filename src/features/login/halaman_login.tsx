@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -21,6 +21,7 @@ import { SesiWali } from '../../core/auth/sesi_wali';
 import { hurufApp } from '../../core/design/tema';
 import { konfigurasi } from '../../core/konfigurasi';
 import { ApiException } from '../../core/network/api_exception';
+import { TANDA_LOGIN, tandaiWaktu } from '../../core/util/tanda_waktu';
 import { bukaTautanLuar } from '../../core/util/tautan';
 
 import { periksaKode, tautanChatTu, type KantorTu } from './logika_login';
@@ -43,6 +44,16 @@ function useTerpasang() {
     };
   }, []);
   return terpasang;
+}
+
+/** Marks the screen's first render, its commit and the frame after, so its own cost shows apart. */
+function useTandaLogin() {
+  useState(() => tandaiWaktu(TANDA_LOGIN.mulai));
+  useLayoutEffect(() => tandaiWaktu(TANDA_LOGIN.terpasang), []);
+  useEffect(() => {
+    const b = requestAnimationFrame(() => tandaiWaktu(TANDA_LOGIN.tergambar));
+    return () => cancelAnimationFrame(b);
+  }, []);
 }
 
 function Identitas() {
@@ -138,6 +149,7 @@ function Pudar({ children }: { children: React.ReactNode }) {
 
 /** The one login screen: guardians with an access code, staff with username and password. */
 export function HalamanLogin() {
+  useTandaLogin();
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
