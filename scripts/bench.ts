@@ -85,17 +85,16 @@ interface Awal {
 async function tandaLogin(page: import('playwright-core').Page): Promise<Awal['login']> {
   // The frame after the commit may still be due when the screen shows.
   await page.waitForFunction(() => performance.getEntriesByName('login:tergambar').length > 0, undefined, { timeout: 5_000 }).catch(() => undefined);
-  return page.evaluate(() => {
-    const t = (n: string) => performance.getEntriesByName(n)[0]?.startTime;
-    const [mulai, terpasang, tergambar] = [t('login:mulai'), t('login:terpasang'), t('login:tergambar')];
-    if (mulai == null || terpasang == null || tergambar == null) return undefined;
-    const r = (x: number) => Math.round(x);
-    return { startsAtMs: r(mulai), renderMs: r(terpasang - mulai), toFrameMs: r(tergambar - mulai) };
-  });
+  // No named functions inside: the page runs this text as it is, without the bundler's helpers.
+  const [mulai, terpasang, tergambar] = await page.evaluate(() =>
+    ['login:mulai', 'login:terpasang', 'login:tergambar'].map((n) => performance.getEntriesByName(n)[0]?.startTime),
+  );
+  if (mulai == null || terpasang == null || tergambar == null) return undefined;
+  return { startsAtMs: Math.round(mulai), renderMs: Math.round(terpasang - mulai), toFrameMs: Math.round(tergambar - mulai) };
 }
 
 /** One cold start: from opening the page to `teks` drawn and the main thread free again. */
-async function satuAwal(server: Server, dir: string, browser: Browser, teks: string): Promise<Awal> {
+async function satuAwal(server: Server, dir: string, browser: Browser, teks: string, bertanda = false): Promise<Awal> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -123,7 +122,7 @@ async function satuAwal(server: Server, dir: string, browser: Browser, teks: str
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const ms = Date.now() - t0;
     const jsBytes = [...js].reduce((a, p) => a + fs.statSync(path.join(dir, decodeURIComponent(p))).size, 0);
-    return { ms, jsBytes, login: await tandaLogin(page) };
+    return { ms, jsBytes, login: bertanda ? await tandaLogin(page) : undefined };
   } finally {
     await context.close();
   }
@@ -133,12 +132,14 @@ interface Pembanding {
   dir: string;
   server: Server;
   teks: string;
+  /** The app leaves the login screen's marks. */
+  bertanda?: boolean;
 }
 
 /** Both apps, alternating which goes first, so a slower spell of the machine falls on both. */
 async function awalBerselang(browser: Browser, kita: Pembanding, dasar: Pembanding): Promise<{ kita: Awal[]; dasar: Awal[] }> {
   const hasil = { kita: [] as Awal[], dasar: [] as Awal[] };
-  const ukur = (a: Pembanding) => satuAwal(a.server, a.dir, browser, a.teks);
+  const ukur = (a: Pembanding) => satuAwal(a.server, a.dir, browser, a.teks, a.bertanda);
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
       hasil.kita.push(await ukur(kita));
@@ -275,7 +276,7 @@ async function main() {
   try {
     awal = await awalBerselang(
       browser,
-      { dir: WEB_BENCH, server, teks: 'Selvara Apps' },
+      { dir: WEB_BENCH, server, teks: 'Selvara Apps', bertanda: true },
       { dir: WEB_DASAR, server: serverDasar, teks: 'Masuk' },
     );
     // Without the backend or the proxies' ports the start-up figures still count.
