@@ -84,10 +84,14 @@ interface Awal {
 /** The login screen's marks on the page's timeline (see src/core/util/tanda_waktu.ts), or none. */
 async function tandaLogin(page: import('playwright-core').Page): Promise<Awal['login']> {
   // The frame after the commit may still be due when the screen shows.
-  await page.waitForFunction(() => performance.getEntriesByName('login:tergambar').length > 0, undefined, { timeout: 5_000 }).catch(() => undefined);
+  // The page's clock is pinned, which drops performance marks: the app keeps its own list.
+  type Catatan = [string, number][] | undefined;
+  await page
+    .waitForFunction(() => ((window as { __tandaWaktu?: Catatan }).__tandaWaktu ?? []).some((c) => c[0] === 'login:tergambar'), undefined, { timeout: 5_000 })
+    .catch(() => undefined);
   // No named functions inside: the page runs this text as it is, without the bundler's helpers.
   const [mulai, terpasang, tergambar] = await page.evaluate(() =>
-    ['login:mulai', 'login:terpasang', 'login:tergambar'].map((n) => performance.getEntriesByName(n)[0]?.startTime),
+    ['login:mulai', 'login:terpasang', 'login:tergambar'].map((n) => ((window as { __tandaWaktu?: Catatan }).__tandaWaktu ?? []).find((c) => c[0] === n)?.[1]),
   );
   if (mulai == null || terpasang == null || tergambar == null) return undefined;
   return { startsAtMs: Math.round(mulai), renderMs: Math.round(terpasang - mulai), toFrameMs: Math.round(tergambar - mulai) };
