@@ -4,11 +4,12 @@ import { registerRootComponent } from 'expo';
 import './src/core/design/font_awal';
 
 import { kunciPotret } from './src/platform/orientasi';
-import SelvaraApps from './src/SelvaraApps';
+import SelvaraApps, { mulaiPulihkanSesi } from './src/SelvaraApps';
 
 // Portrait-up only; not awaited, the first frame need not wait for it.
 void kunciPotret();
 
+mulaiPulihkanSesi();
 registerRootComponent(SelvaraApps);
 
 // The background check's task is named once the start is over, not before the first screen. A
