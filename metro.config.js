@@ -25,7 +25,7 @@ config.transformer.getTransformOptions = async (...args) => {
 // The icon package's Material Community set carries its whole name table (~200 KiB) into the first
 // screen, through Paper. Every import of it, Paper's included (also under the older package's name,
 // which Expo maps to the same module), gets the app's own set instead, which fetches the table
-// after the start.
+// when first needed.
 const IKON_PAKET = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const IKON_APLIKASI = path.join(__dirname, 'src', 'core', 'design', 'ikon_material.tsx');
 const resolusiBawaan = config.resolver.resolveRequest;

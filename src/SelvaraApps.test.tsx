@@ -2,14 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as RN from 'react-native';
 
 import { BATAS_TUNGGU_FONT_MS, FONT_AWAL } from './core/design/font';
-import { muatIkonLengkap } from './core/design/ikon_material';
 import { buatPenyimpananPalsu, tertunda } from './core/network/__uji__/palsu';
 import { penyimpananProvider } from './core/storage/penyimpanan_aman';
 import { fontPlatform } from './platform/font';
 import SelvaraApps from './SelvaraApps';
 
 jest.mock('./platform/font', () => ({ fontPlatform: { siap: jest.fn(), muat: jest.fn() } }));
-jest.mock('./core/design/ikon_material', () => ({ ...jest.requireActual('./core/design/ikon_material'), muatIkonLengkap: jest.fn(async () => {}) }));
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   initialWindowMetrics: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } },
@@ -18,7 +16,6 @@ const siap = fontPlatform.siap as jest.Mock;
 const muat = fontPlatform.muat as jest.Mock;
 
 beforeEach(() => {
-  (muatIkonLengkap as jest.Mock).mockClear();
   siap.mockReset();
   muat.mockReset();
   // Nothing stored: every restore ends without a request and the gate shows the login screen.
@@ -63,15 +60,3 @@ it('shows the first screen in the system font when its faces take too long', asy
   await waitFor(() => expect(judul).toBeVisible(), { timeout: BATAS_TUNGGU_FONT_MS + 3000 });
   expect(Date.now() - awal).toBeGreaterThanOrEqual(BATAS_TUNGGU_FONT_MS - 50);
 }, 20_000);
-
-it("asks for the icons' full name table only once the first screen shows", async () => {
-  const datang = tertunda<void>();
-  siap.mockReturnValue(false);
-  muat.mockReturnValue(datang.janji);
-  await render(<SelvaraApps />);
-  await screen.findByText('Selvara Apps', { includeHiddenElements: true });
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-  expect(muatIkonLengkap).not.toHaveBeenCalled();
-  await act(async () => datang.selesai());
-  await waitFor(() => expect(muatIkonLengkap).toHaveBeenCalledTimes(1));
-});

@@ -1,11 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useMuatFont } from './core/design/font';
-import { muatIkonLengkap } from './core/design/ikon_material';
 import { buatTema, type TemaSelvara } from './core/design/tema';
 import { PenyediaDesain } from './core/design/ui_penyedia';
 import { buatQueryClient } from './core/state/query_client';
@@ -25,29 +24,11 @@ export function mulaiPulihkanSesi(): void {
   void mulaiPulihkanGerbang(queryClient);
 }
 
-/**
- * The icons' full name table, for the screens after the first one (which names its own icons):
- * asked for once that screen shows and the page is idle, so it never delays the first frame.
- */
-function useIkonSetelahTampil(tampil: boolean): void {
-  useEffect(() => {
-    if (!tampil) return;
-    const muat = () => void muatIkonLengkap().catch(() => undefined);
-    if (typeof requestIdleCallback !== 'function') {
-      const t = setTimeout(muat, 0);
-      return () => clearTimeout(t);
-    }
-    const id = requestIdleCallback(muat);
-    return () => cancelIdleCallback(id);
-  }, [tampil]);
-}
-
 /** Root component: the one light theme in every system mode, with the login gate as its home. */
 export default function SelvaraApps() {
   // One theme for the life of the app; the system's dark mode is deliberately not followed.
   const [tema] = useState<TemaSelvara>(buatTema);
   const fontSiap = useMuatFont();
-  useIkonSetelahTampil(fontSiap);
 
   return (
     // The first frame already knows the insets; no blank frame while they are measured.

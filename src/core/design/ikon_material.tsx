@@ -1,7 +1,7 @@
 // Material Community Icons for the whole app (the builds resolve the icon package's module here, Paper
-// included). The package's name table (some 7000 names) is fetched after the start: the first
-// screen's few icons are known up front, any other waits for the table drawn as an unseen glyph of
-// the same size, and is drawn again once the table is in.
+// included). The package's name table (some 7000 names) is fetched when first needed (a frame
+// opening, or an icon the first screens do not name): their few icons are known up front, any other
+// waits for the table drawn as an unseen glyph of the same size, and is drawn again once it is in.
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
