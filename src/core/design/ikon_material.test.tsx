@@ -30,7 +30,7 @@ it('draws a first-screen icon at once, in the icon font, without fetching the ta
 
 it('holds the place of an icon it cannot name yet, unseen, and draws it once the table is in', async () => {
   mockPutus = true;
-  await render(<Ikon name="chevron-right" size={22} color="#66716B" style={{ textShadowColor: '#000000' }} />);
+  await render(<Ikon name="calendar-range" size={22} color="#66716B" style={{ textShadowColor: '#000000' }} />);
   // The stand-in: another glyph of the same font and size, without colour or shadow.
   const pengganti = String.fromCodePoint(IKON_AWAL['account-outline']);
   expect(gaya(pengganti)).toMatchObject({ color: 'transparent', textShadowColor: 'transparent', fontSize: 22, fontFamily: 'material-community' });
@@ -39,7 +39,7 @@ it('holds the place of an icon it cannot name yet, unseen, and draws it once the
   mockPutus = false;
   await act(() => muatIkonLengkap());
   expect(mockTabelDiminta).toHaveBeenCalledTimes(2);
-  expect(gaya(glyph('chevron-right'))).toMatchObject({ color: '#66716B', textShadowColor: '#000000', fontSize: 22 });
+  expect(gaya(glyph('calendar-range'))).toMatchObject({ color: '#66716B', textShadowColor: '#000000', fontSize: 22 });
   expect(screen.queryByText(pengganti)).toBeNull();
   // Once in, the table is not fetched again.
   await muatIkonLengkap();
@@ -47,6 +47,6 @@ it('holds the place of an icon it cannot name yet, unseen, and draws it once the
 });
 
 it('draws any icon at once after the table is in', async () => {
-  await render(<Ikon name="calendar-range" size={18} color="#1D6B4D" />);
-  expect(gaya(glyph('calendar-range'))).toMatchObject({ color: '#1D6B4D', fontSize: 18 });
+  await render(<Ikon name="bell-outline" size={18} color="#1D6B4D" />);
+  expect(gaya(glyph('bell-outline'))).toMatchObject({ color: '#1D6B4D', fontSize: 18 });
 });

@@ -7,12 +7,16 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-/** Code points of the icons the first screens draw (login, picker, the gate's error view). */
+/** Code points of the icons the first screens draw (login and its office sheet, picker, the gate's error view). */
 export const IKON_AWAL: Readonly<Record<string, number>> = {
   'account-outline': 0xf0013,
+  'alert-circle-outline': 0xf05d6,
   'arrow-right': 0xf0054,
   'badge-account-horizontal-outline': 0xf0e0e,
   'book-open-page-variant-outline': 0xf15d6,
+  'chat-processing-outline': 0xf12ca,
+  'check-circle': 0xf05e0,
+  'chevron-right': 0xf0142,
   'eye-off-outline': 0xf06d1,
   'eye-outline': 0xf06d0,
   'face-agent': 0xf0d70,

@@ -194,7 +194,7 @@ describe('icons', () => {
     return hasil;
   }
 
-  it('draws every icon of both modes at once, without the full name table', async () => {
+  it('draws every icon of both modes, the error row and the office sheet at once, without the full name table', async () => {
     const dilihat = new Set<number | undefined>();
     const catat = () => {
       for (const i of ikonTampil()) {
@@ -204,13 +204,19 @@ describe('icons', () => {
     };
     await tampilkan();
     catat();
+    // A code too short: the error row.
+    await fireEvent.press(tombolMasuk());
+    catat();
+    await fireEvent.press(screen.getByText('Belum punya kode? Hubungi TU'));
+    catat();
+    await fireEvent.press(screen.getByText('TU Aliyah'));
     await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
     catat();
     await fireEvent.press(screen.getByLabelText('Lihat sandi'));
     catat();
     const kode = (...nama: string[]) => nama.map((n) => IKON_AWAL[n]);
     expect([...dilihat].sort()).toEqual(
-      kode('account-outline', 'arrow-right', 'badge-account-horizontal-outline', 'eye-off-outline', 'eye-outline', 'face-agent', 'human-male-female-child', 'lock-outline').sort(),
+      kode('account-outline', 'alert-circle-outline', 'arrow-right', 'badge-account-horizontal-outline', 'chat-processing-outline', 'chevron-right', 'eye-off-outline', 'eye-outline', 'face-agent', 'human-male-female-child', 'lock-outline').sort(),
     );
     expect(mockTabelIkonDiminta).not.toHaveBeenCalled();
   });
