@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -173,6 +173,32 @@ describe('staff mode', () => {
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Sandi')).toHaveDisplayValue('');
     t.selesai();
+  });
+});
+
+describe('the form on screen', () => {
+  /** The opacity a text is drawn with: the product of its own and its ancestors'. */
+  function opasitas(teks: string): number {
+    let o = 1;
+    for (let n: { props: { style?: unknown }; parent: unknown } | null = screen.getByText(teks) as never; n; n = n.parent as never) {
+      const g = StyleSheet.flatten(n.props.style as never) as { opacity?: number } | undefined;
+      if (g?.opacity != null) o *= g.opacity;
+    }
+    return o;
+  }
+
+  it('is there at once on the first frame; a change of mode fades the new form in', async () => {
+    await tampilkan();
+    expect(opasitas("Assalamu'alaikum")).toBe(1);
+    // Tapping the mode already on changes nothing.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Wali santri' }));
+    expect(opasitas("Assalamu'alaikum")).toBe(1);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
+    expect(opasitas('Masuk staf pondok')).toBeLessThan(1);
+    await waitFor(() => expect(opasitas('Masuk staf pondok')).toBe(1));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Wali santri' }));
+    expect(opasitas("Assalamu'alaikum")).toBeLessThan(1);
+    await waitFor(() => expect(opasitas("Assalamu'alaikum")).toBe(1));
   });
 });
 

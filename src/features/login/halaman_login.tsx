@@ -79,7 +79,13 @@ function Identitas() {
 
 function TombolPeran(props: { label: string; ikon: string; terpilih: boolean; onPress: () => void }) {
   const [gerak] = useState(() => new Animated.Value(props.terpilih ? 1 : 0));
+  // The first frame already has the right fill: only a change animates.
+  const pertama = useRef(true);
   useEffect(() => {
+    if (pertama.current) {
+      pertama.current = false;
+      return;
+    }
     Animated.timing(gerak, {
       toValue: props.terpilih ? 1 : 0,
       duration: 180,
@@ -134,16 +140,18 @@ const FormWali = forwardRef<TextInput, FormWaliProps>(function FormWali(props, r
   );
 });
 
-/** Cross-fades a form in when it is put on screen. */
-function Pudar({ children }: { children: React.ReactNode }) {
-  const [nampak] = useState(() => new Animated.Value(0));
+/** Fades a form in when a change of mode puts it on screen; the first form is there at once. */
+function Pudar({ masuk, children }: { masuk: boolean; children: React.ReactNode }) {
+  const [pudar] = useState(masuk);
+  const [nampak] = useState(() => new Animated.Value(pudar ? 0 : 1));
   useEffect(() => {
+    if (!pudar) return;
     Animated.timing(nampak, {
       toValue: 1,
       duration: 200,
       useNativeDriver: false,
     }).start();
-  }, [nampak]);
+  }, [nampak, pudar]);
   return <Animated.View style={{ opacity: nampak, alignSelf: 'stretch' }}>{children}</Animated.View>;
 }
 
@@ -160,8 +168,11 @@ export function HalamanLogin() {
   const [memuat, setMemuat] = useState(false);
   const [galat, setGalat] = useState<string | null>(null);
   const [lembarTu, setLembarTu] = useState(false);
+  // Until the mode first changes, the form on screen is the first one and needs no fade.
+  const [berganti, setBerganti] = useState(false);
 
   const gantiMode = (staf: boolean) => {
+    if (staf !== modeStaf) setBerganti(true);
     setModeStaf(staf);
     setGalat(null);
   };
@@ -221,11 +232,11 @@ export function HalamanLogin() {
               />
             </View>
             {modeStaf ? (
-              <Pudar key="staf">
+              <Pudar key="staf" masuk={berganti}>
                 <FormStaf masukStaf={(u, s) => masukStaf(qc, u, s)} pesanDari={pesanApi} />
               </Pudar>
             ) : (
-              <Pudar key="wali">
+              <Pudar key="wali" masuk={berganti}>
                 <FormWali
                   ref={medanKode}
                   kode={kode}
