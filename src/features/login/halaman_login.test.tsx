@@ -179,8 +179,9 @@ describe('staff mode', () => {
 describe('the form on screen', () => {
   /** The opacity a text is drawn with: the product of its own and its ancestors'. */
   function opasitas(teks: string): number {
+    type Simpul = { props: { style?: unknown }; parent: Simpul | null };
     let o = 1;
-    for (let n: { props: { style?: unknown }; parent: unknown } | null = screen.getByText(teks) as never; n; n = n.parent as never) {
+    for (let n: Simpul | null = screen.getByText(teks) as unknown as Simpul; n; n = n.parent) {
       const g = StyleSheet.flatten(n.props.style as never) as { opacity?: number } | undefined;
       if (g?.opacity != null) o *= g.opacity;
     }

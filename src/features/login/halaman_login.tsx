@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { masukStaf } from '../../core/auth/masuk_staf';
 import { SesiWali } from '../../core/auth/sesi_wali';
+import { useNilaiIkut } from '../../core/design/gerak';
 import { hurufApp } from '../../core/design/tema';
 import { konfigurasi } from '../../core/konfigurasi';
 import { ApiException } from '../../core/network/api_exception';
@@ -78,20 +79,7 @@ function Identitas() {
 }
 
 function TombolPeran(props: { label: string; ikon: string; terpilih: boolean; onPress: () => void }) {
-  const [gerak] = useState(() => new Animated.Value(props.terpilih ? 1 : 0));
-  // The first frame already has the right fill: only a change animates.
-  const pertama = useRef(true);
-  useEffect(() => {
-    if (pertama.current) {
-      pertama.current = false;
-      return;
-    }
-    Animated.timing(gerak, {
-      toValue: props.terpilih ? 1 : 0,
-      duration: 180,
-      useNativeDriver: false,
-    }).start();
-  }, [gerak, props.terpilih]);
+  const gerak = useNilaiIkut(props.terpilih ? 1 : 0, 180);
   const latar = gerak.interpolate({
     inputRange: [0, 1],
     outputRange: ['rgba(255,255,255,0)', 'rgba(255,255,255,1)'],
