@@ -77,10 +77,28 @@ interface Awal {
   ms: number;
   /** Bytes of JavaScript the page fetched until its first screen was drawn. */
   jsBytes: number;
+  /** The login screen's own marks (ours only): when its first render began, its render to commit, and to the frame after. */
+  login?: { startsAtMs: number; renderMs: number; toFrameMs: number };
+}
+
+/** The login screen's marks on the page's timeline (see src/core/util/tanda_waktu.ts), or none. */
+async function tandaLogin(page: import('playwright-core').Page): Promise<Awal['login']> {
+  // The frame after the commit may still be due when the screen shows.
+  // The page's clock is pinned, which drops performance marks: the app keeps its own list.
+  type Catatan = [string, number][] | undefined;
+  await page
+    .waitForFunction(() => ((window as { __tandaWaktu?: Catatan }).__tandaWaktu ?? []).some((c) => c[0] === 'login:tergambar'), undefined, { timeout: 5_000 })
+    .catch(() => undefined);
+  // No named functions inside: the page runs this text as it is, without the bundler's helpers.
+  const [mulai, terpasang, tergambar] = await page.evaluate(() =>
+    ['login:mulai', 'login:terpasang', 'login:tergambar'].map((n) => ((window as { __tandaWaktu?: Catatan }).__tandaWaktu ?? []).find((c) => c[0] === n)?.[1]),
+  );
+  if (mulai == null || terpasang == null || tergambar == null) return undefined;
+  return { startsAtMs: Math.round(mulai), renderMs: Math.round(terpasang - mulai), toFrameMs: Math.round(tergambar - mulai) };
 }
 
 /** One cold start: from opening the page to `teks` drawn and the main thread free again. */
-async function satuAwal(server: Server, dir: string, browser: Browser, teks: string): Promise<Awal> {
+async function satuAwal(server: Server, dir: string, browser: Browser, teks: string, bertanda = false): Promise<Awal> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -108,7 +126,7 @@ async function satuAwal(server: Server, dir: string, browser: Browser, teks: str
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const ms = Date.now() - t0;
     const jsBytes = [...js].reduce((a, p) => a + fs.statSync(path.join(dir, decodeURIComponent(p))).size, 0);
-    return { ms, jsBytes };
+    return { ms, jsBytes, login: bertanda ? await tandaLogin(page) : undefined };
   } finally {
     await context.close();
   }
@@ -118,12 +136,14 @@ interface Pembanding {
   dir: string;
   server: Server;
   teks: string;
+  /** The app leaves the login screen's marks. */
+  bertanda?: boolean;
 }
 
 /** Both apps, alternating which goes first, so a slower spell of the machine falls on both. */
 async function awalBerselang(browser: Browser, kita: Pembanding, dasar: Pembanding): Promise<{ kita: Awal[]; dasar: Awal[] }> {
   const hasil = { kita: [] as Awal[], dasar: [] as Awal[] };
-  const ukur = (a: Pembanding) => satuAwal(a.server, a.dir, browser, a.teks);
+  const ukur = (a: Pembanding) => satuAwal(a.server, a.dir, browser, a.teks, a.bertanda);
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
       hasil.kita.push(await ukur(kita));
@@ -135,6 +155,8 @@ async function awalBerselang(browser: Browser, kita: Pembanding, dasar: Pembandi
   }
   return hasil;
 }
+
+const TUJUAN = { firstScreen: 1.3, loginJs: 1.3, androidHermes: 2.5 };
 
 const rasio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
@@ -258,7 +280,7 @@ async function main() {
   try {
     awal = await awalBerselang(
       browser,
-      { dir: WEB_BENCH, server, teks: 'Selvara Apps' },
+      { dir: WEB_BENCH, server, teks: 'Selvara Apps', bertanda: true },
       { dir: WEB_DASAR, server: serverDasar, teks: 'Masuk' },
     );
     // Without the backend or the proxies' ports the start-up figures still count.
@@ -270,8 +292,20 @@ async function main() {
   }
   const hermes = (dir: string) => sizeOf(dir, (f) => f.endsWith('.hbc'));
   const ringkasAwal = (a: Awal[]) => ({ median: median(a.map((x) => x.ms)), runs: a.map((x) => x.ms), cpuThrottle: 4 });
+  const tanda = awal.kita.map((x) => x.login).filter((x) => x != null);
   const kita = {
     startupWebMs: ringkasAwal(awal.kita),
+    loginScreen: tanda.length
+      ? {
+          note: "the login screen's own cost at 4x CPU slow-down: from its first render to its commit (renderMs) and to the frame after (toFrameMs); startsAtMs is when that render began after navigation",
+          median: {
+            startsAtMs: median(tanda.map((x) => x.startsAtMs)),
+            renderMs: median(tanda.map((x) => x.renderMs)),
+            toFrameMs: median(tanda.map((x) => x.toFrameMs)),
+          },
+          runs: tanda,
+        }
+      : { error: 'the login screen left no marks' },
     loginJsBytes: median(awal.kita.map((x) => x.jsBytes)),
     webBundleBytes: sizeOf(WEB_BENCH, (f) => f.endsWith('.js')),
     androidHermesBytes: hermes(path.join(root, 'dist-android')),
@@ -291,7 +325,7 @@ async function main() {
     measuredAt: new Date().toISOString(),
     ...kita,
     bareApp: { note: 'bench/dasar: a bare Expo + Paper app, one screen with one button, measured alternately in the same run', ...dasar },
-    ratioToBareApp: { ...rasioDasar, goals: { firstScreen: 1.3, loginJs: 1.5, androidHermes: 2.5 } },
+    ratioToBareApp: { ...rasioDasar, goals: TUJUAN },
     ...layar,
   };
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
@@ -301,11 +335,18 @@ async function main() {
   const banding = (judul: string, a: string, b: string, r: number, tujuan: number) =>
     console.log(`  ${judul}: ${a} against ${b}, ${r}x (goal <= ${tujuan}x${r <= tujuan ? ', met' : ', not met'})`);
   console.log(`against the bare Expo + Paper app, same run, median of ${RUNS} alternating cold starts (4x CPU slow-down):`);
-  banding('first screen drawn and interactive', `${kita.startupWebMs.median} ms`, `${dasar.startupWebMs.median} ms`, rasioDasar.firstScreen, 1.3);
-  banding("the login's JavaScript", kib(kita.loginJsBytes), kib(dasar.loginJsBytes), rasioDasar.loginJs, 1.5);
-  banding('Android Hermes bundle', kib(kita.androidHermesBytes), kib(dasar.androidHermesBytes), rasioDasar.androidHermes, 2.5);
+  banding('first screen drawn and interactive', `${kita.startupWebMs.median} ms`, `${dasar.startupWebMs.median} ms`, rasioDasar.firstScreen, TUJUAN.firstScreen);
+  banding("the login's JavaScript", kib(kita.loginJsBytes), kib(dasar.loginJsBytes), rasioDasar.loginJs, TUJUAN.loginJs);
+  banding('Android Hermes bundle', kib(kita.androidHermesBytes), kib(dasar.androidHermesBytes), rasioDasar.androidHermes, TUJUAN.androidHermes);
   console.log(`  runs: ours ${kita.startupWebMs.runs.join(', ')} ms; bare ${dasar.startupWebMs.runs.join(', ')} ms`);
-  console.log(`web JavaScript in all (every chunk): ${kib(kita.webBundleBytes)}`);
+  if (kita.loginScreen.median && kita.loginScreen.runs) {
+    const m = kita.loginScreen.median;
+    console.log(
+      `  the login screen itself: ${m.renderMs} ms from its first render to its commit, ${m.toFrameMs} ms to the frame after; ` +
+        `its render began ${m.startsAtMs} ms after navigation; runs ${kita.loginScreen.runs.map((x) => x.renderMs).join(', ')} ms`,
+    );
+  } else console.log(`  the login screen itself: not measured (${kita.loginScreen.error ?? 'no marks'})`);
+  console.log(`web JavaScript in all (every chunk): ${kib(kita.webBundleBytes)} (bare app ${kib(dasar.webBundleBytes)})`);
   console.log(`teacher screens, backend answering after ${TUNDA_MS} ms per request, no CPU slow-down, median of ${RUNS_LAYAR}:`);
   const baris = (judul: string, v: unknown) => {
     const b = v as { error?: string; median?: Ringkas; runs?: Ringkas[] } | undefined;
@@ -330,6 +371,31 @@ async function main() {
   }
   cetakLunora(layar);
   cetakPiket(layar);
+  cetakPortal(layar.parentPortal, baris);
+  cetakBacaSimpan(layar.circleAttendance, 'circle attendance', baris);
+  cetakBacaSimpan(layar.monthlyMemorisationForm, 'monthly memorisation form', baris);
+}
+
+type Baris = (judul: string, v: unknown) => void;
+
+/** The guardian's screens and the portal document's size. */
+function cetakPortal(v: unknown, baris: Baris): void {
+  const p = v as { error?: string; codeToHome?: unknown; changeOfSemester?: unknown; documentBytes?: unknown } | undefined;
+  if (!p) return;
+  if (p.error) return baris('parent portal', p);
+  baris("parent portal, access code to the home's figures", p.codeToHome);
+  baris('parent portal, change of semester', p.changeOfSemester);
+  const d = p.documentBytes as { current: number; semester: number; semesterAsked: { dari: string; sampai: string } } | undefined;
+  if (d) console.log(`  parent portal document: ${d.current} bytes now, ${d.semester} bytes for the semester ${d.semesterAsked.dari} to ${d.semesterAsked.sampai}`);
+}
+
+/** A memorisation screen's open and save figures. */
+function cetakBacaSimpan(v: unknown, judul: string, baris: Baris): void {
+  const h = v as { error?: string; students?: number; ready?: unknown; saved?: unknown } | undefined;
+  if (!h) return;
+  if (h.error) return baris(judul, h);
+  baris(`${judul} of ${h.students} students, ready`, h.ready);
+  baris(`${judul} of ${h.students} students, saved`, h.saved);
 }
 
 main().then(

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -8,12 +8,21 @@ import { useMuatFont } from './core/design/font';
 import { buatTema, type TemaSelvara } from './core/design/tema';
 import { PenyediaDesain } from './core/design/ui_penyedia';
 import { buatQueryClient } from './core/state/query_client';
-import { GerbangMasuk } from './features/shell/gerbang_masuk';
+import { GerbangMasuk, mulaiPulihkanGerbang } from './features/shell/gerbang_masuk';
 
 export const NAMA_APLIKASI = 'Selvara Apps';
 
 // The one state container of the app's run: every provider and session lives as long as it.
 const queryClient = buatQueryClient();
+
+/**
+ * For the entry point, ahead of the first render: the sessions are read while the app's code still
+ * runs. A start in the background (the background check's own run) shows no gate and is left alone.
+ */
+export function mulaiPulihkanSesi(): void {
+  if (AppState.currentState === 'background') return;
+  void mulaiPulihkanGerbang(queryClient);
+}
 
 /** Root component: the one light theme in every system mode, with the login gate as its home. */
 export default function SelvaraApps() {

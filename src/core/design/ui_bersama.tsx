@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { haptik } from '../../platform/haptik';
+import { useNilaiIkut } from './gerak';
 import type { NamaIkon } from './ikon_hidup';
 import { gayaStatus } from './status';
 import { W, gayaTeks } from './tema';
@@ -223,10 +224,7 @@ export function Segmen<T>({
 }
 
 function SatuSegmen({ label, aktif, onTekan }: { label: string; aktif: boolean; onTekan: () => void }) {
-  const [isi] = useState(() => new Animated.Value(aktif ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(isi, { toValue: aktif ? 1 : 0, duration: 180, useNativeDriver: false }).start();
-  }, [aktif, isi]);
+  const isi = useNilaiIkut(aktif ? 1 : 0, 180);
   const latar = isi.interpolate({ inputRange: [0, 1], outputRange: ['rgba(29,107,77,0)', W.primer] });
   return (
     <Pressable

@@ -1,11 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { masukStaf } from '../../core/auth/masuk_staf';
 import { SesiWali } from '../../core/auth/sesi_wali';
+import { IKON_AWAL } from '../../core/design/ikon_material';
 import { ApiException } from '../../core/network/api_exception';
 import { tertunda } from '../../core/network/__uji__/palsu';
 import { buatQueryClient } from '../../core/state/query_client';
@@ -17,6 +19,13 @@ jest.mock('../../core/auth/masuk_staf', () => ({ masukStaf: jest.fn() }));
 jest.mock('../../core/auth/sesi_wali', () => ({
   SesiWali: { masuk: jest.fn() },
 }));
+// As in the builds: Paper and the screens draw icons with the app's own set.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('../../core/design/ikon_material'));
+const mockTabelIkonDiminta = jest.fn();
+jest.mock('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json', () => {
+  mockTabelIkonDiminta();
+  return jest.requireActual('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+});
 jest.mock('../../platform/tautan_luar', () => ({
   bukaDiAplikasiLuar: jest.fn(async () => true),
 }));
@@ -164,5 +173,78 @@ describe('staff mode', () => {
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Sandi')).toHaveDisplayValue('');
     t.selesai();
+  });
+});
+
+describe('the form on screen', () => {
+  /** The opacity a text is drawn with: the product of its own and its ancestors'. */
+  function opasitas(teks: string): number {
+    type Simpul = { props: { style?: unknown }; parent: Simpul | null };
+    let o = 1;
+    for (let n: Simpul | null = screen.getByText(teks) as unknown as Simpul; n; n = n.parent) {
+      const g = StyleSheet.flatten(n.props.style as never) as { opacity?: number } | undefined;
+      if (g?.opacity != null) o *= g.opacity;
+    }
+    return o;
+  }
+
+  it('is there at once on the first frame; a change of mode fades the new form in', async () => {
+    await tampilkan();
+    expect(opasitas("Assalamu'alaikum")).toBe(1);
+    // Tapping the mode already on changes nothing.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Wali santri' }));
+    expect(opasitas("Assalamu'alaikum")).toBe(1);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
+    expect(opasitas('Masuk staf pondok')).toBeLessThan(1);
+    await waitFor(() => expect(opasitas('Masuk staf pondok')).toBe(1));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Wali santri' }));
+    expect(opasitas("Assalamu'alaikum")).toBeLessThan(1);
+    await waitFor(() => expect(opasitas("Assalamu'alaikum")).toBe(1));
+  });
+});
+
+describe('icons', () => {
+  /** The icons drawn now: their glyphs, and whether any is still an unseen stand-in. */
+  function ikonTampil() {
+    type Simpul = { type: string; props: { style?: unknown }; children: (Simpul | string)[] | null };
+    const hasil: { kode: number | undefined; tampak: boolean }[] = [];
+    const jelajah = (n: Simpul | string | null) => {
+      if (n == null || typeof n === 'string') return;
+      const g = StyleSheet.flatten(n.props.style as never) as { fontFamily?: string; color?: string } | undefined;
+      if (n.type === 'Text' && g?.fontFamily === 'material-community') {
+        hasil.push({ kode: String(n.children?.[0]).codePointAt(0), tampak: g.color !== 'transparent' });
+      }
+      n.children?.forEach(jelajah);
+    };
+    const akar = screen.toJSON() as Simpul | Simpul[] | null;
+    (Array.isArray(akar) ? akar : [akar]).forEach(jelajah);
+    return hasil;
+  }
+
+  it('draws every icon of both modes, the error row and the office sheet at once, without the full name table', async () => {
+    const dilihat = new Set<number | undefined>();
+    const catat = () => {
+      for (const i of ikonTampil()) {
+        expect(i.tampak).toBe(true);
+        dilihat.add(i.kode);
+      }
+    };
+    await tampilkan();
+    catat();
+    // A code too short: the error row.
+    await fireEvent.press(tombolMasuk());
+    catat();
+    await fireEvent.press(screen.getByText('Belum punya kode? Hubungi TU'));
+    catat();
+    await fireEvent.press(screen.getByText('TU Aliyah'));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staf pondok' }));
+    catat();
+    await fireEvent.press(screen.getByLabelText('Lihat sandi'));
+    catat();
+    const kode = (...nama: string[]) => nama.map((n) => IKON_AWAL[n]);
+    expect([...dilihat].sort()).toEqual(
+      kode('account-outline', 'alert-circle-outline', 'arrow-right', 'badge-account-horizontal-outline', 'chat-processing-outline', 'chevron-right', 'eye-off-outline', 'eye-outline', 'face-agent', 'human-male-female-child', 'lock-outline').sort(),
+    );
+    expect(mockTabelIkonDiminta).not.toHaveBeenCalled();
   });
 });

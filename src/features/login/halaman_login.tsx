@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -18,11 +18,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { masukStaf } from '../../core/auth/masuk_staf';
 import { SesiWali } from '../../core/auth/sesi_wali';
+import { useNilaiIkut } from '../../core/design/gerak';
 import { hurufApp } from '../../core/design/tema';
 import { SENTUH_TEKS } from '../../core/design/ui_tombol';
 import { Button } from '../../core/design/ui_tombol_sentuh';
 import { konfigurasi } from '../../core/konfigurasi';
 import { ApiException } from '../../core/network/api_exception';
+import { TANDA_LOGIN, tandaiWaktu } from '../../core/util/tanda_waktu';
 import { bukaTautanLuar } from '../../core/util/tautan';
 
 import { periksaKode, tautanChatTu, type KantorTu } from './logika_login';
@@ -47,6 +49,16 @@ function useTerpasang() {
   return terpasang;
 }
 
+/** Marks the screen's first render, its commit and the frame after, so its own cost shows apart. */
+function useTandaLogin() {
+  useState(() => tandaiWaktu(TANDA_LOGIN.mulai));
+  useLayoutEffect(() => tandaiWaktu(TANDA_LOGIN.terpasang), []);
+  useEffect(() => {
+    const b = requestAnimationFrame(() => tandaiWaktu(TANDA_LOGIN.tergambar));
+    return () => cancelAnimationFrame(b);
+  }, []);
+}
+
 function Identitas() {
   return (
     <View style={gaya.identitas}>
@@ -69,14 +81,7 @@ function Identitas() {
 }
 
 function TombolPeran(props: { label: string; ikon: string; terpilih: boolean; onPress: () => void }) {
-  const [gerak] = useState(() => new Animated.Value(props.terpilih ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(gerak, {
-      toValue: props.terpilih ? 1 : 0,
-      duration: 180,
-      useNativeDriver: false,
-    }).start();
-  }, [gerak, props.terpilih]);
+  const gerak = useNilaiIkut(props.terpilih ? 1 : 0, 180);
   const latar = gerak.interpolate({
     inputRange: [0, 1],
     outputRange: ['rgba(255,255,255,0)', 'rgba(255,255,255,1)'],
@@ -125,21 +130,24 @@ const FormWali = forwardRef<TextInput, FormWaliProps>(function FormWali(props, r
   );
 });
 
-/** Cross-fades a form in when it is put on screen. */
-function Pudar({ children }: { children: React.ReactNode }) {
-  const [nampak] = useState(() => new Animated.Value(0));
+/** Fades a form in when a change of mode puts it on screen; the first form is there at once. */
+function Pudar({ masuk, children }: { masuk: boolean; children: React.ReactNode }) {
+  const [pudar] = useState(masuk);
+  const [nampak] = useState(() => new Animated.Value(pudar ? 0 : 1));
   useEffect(() => {
+    if (!pudar) return;
     Animated.timing(nampak, {
       toValue: 1,
       duration: 200,
       useNativeDriver: false,
     }).start();
-  }, [nampak]);
+  }, [nampak, pudar]);
   return <Animated.View style={{ opacity: nampak, alignSelf: 'stretch' }}>{children}</Animated.View>;
 }
 
 /** The one login screen: guardians with an access code, staff with username and password. */
 export function HalamanLogin() {
+  useTandaLogin();
   const qc = useQueryClient();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -150,8 +158,11 @@ export function HalamanLogin() {
   const [memuat, setMemuat] = useState(false);
   const [galat, setGalat] = useState<string | null>(null);
   const [lembarTu, setLembarTu] = useState(false);
+  // Until the mode first changes, the form on screen is the first one and needs no fade.
+  const [berganti, setBerganti] = useState(false);
 
   const gantiMode = (staf: boolean) => {
+    if (staf !== modeStaf) setBerganti(true);
     setModeStaf(staf);
     setGalat(null);
   };
@@ -211,11 +222,11 @@ export function HalamanLogin() {
               />
             </View>
             {modeStaf ? (
-              <Pudar key="staf">
+              <Pudar key="staf" masuk={berganti}>
                 <FormStaf masukStaf={(u, s) => masukStaf(qc, u, s)} pesanDari={pesanApi} />
               </Pudar>
             ) : (
-              <Pudar key="wali">
+              <Pudar key="wali" masuk={berganti}>
                 <FormWali
                   ref={medanKode}
                   kode={kode}

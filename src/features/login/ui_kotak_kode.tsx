@@ -1,6 +1,7 @@
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useNilaiIkut } from '../../core/design/gerak';
 import { hurufApp } from '../../core/design/tema';
 
 import { PANJANG_KODE, saringKode, tampilKotak } from './logika_login';
@@ -15,14 +16,7 @@ export interface KotakKodeProps {
 
 function Kotak({ i, teks, fokus, galat }: { i: number; teks: string; fokus: boolean; galat: boolean }) {
   const t = tampilKotak(i, teks, fokus, galat);
-  const [gerak] = useState(() => new Animated.Value(t.terisi ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(gerak, {
-      toValue: t.terisi ? 1 : 0,
-      duration: 150,
-      useNativeDriver: false,
-    }).start();
-  }, [gerak, t.terisi]);
+  const gerak = useNilaiIkut(t.terisi ? 1 : 0, 150);
   const warnaIsi = gerak.interpolate({
     inputRange: [0, 1],
     outputRange: ['#F7F4EC', '#EAF3F0'],

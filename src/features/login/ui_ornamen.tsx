@@ -1,56 +1,65 @@
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-/** An eight-pointed star outline: two squares with corners at distance r, the second turned 45°. */
-function bintang(cx: number, cy: number, r: number): string {
-  const persegi = (putar: number) =>
-    [0, 1, 2, 3]
-      .map((i) => {
-        const a = ((putar + i * 90) * Math.PI) / 180;
-        return `${i === 0 ? 'M' : 'L'}${(cx + r * Math.cos(a)).toFixed(2)} ${(cy + r * Math.sin(a)).toFixed(2)}`;
-      })
-      .join(' ') + ' Z';
-  return `${persegi(0)} ${persegi(45)}`;
+// Plain views with a gradient background, not a vector-drawing library: the login is the first
+// screen, and the ornament is only squares and a circle.
+const gradien = (css: string): ViewStyle =>
+  (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
+
+const GARIS = 1.2;
+const WARNA_GARIS = 'rgba(255,255,255,0.07)';
+
+/** A square outline of side `sisi` centred on (cx, cy), its stroke centred on the outline as a path's is. */
+function persegi(cx: number, cy: number, sisi: number, putar: boolean, bulat = false): ViewStyle {
+  const ukuran = sisi + GARIS;
+  return {
+    position: 'absolute',
+    left: cx - ukuran / 2,
+    top: cy - ukuran / 2,
+    width: ukuran,
+    height: ukuran,
+    borderWidth: GARIS,
+    borderColor: WARNA_GARIS,
+    ...(bulat ? { borderRadius: ukuran / 2 } : null),
+    ...(putar ? { transform: [{ rotate: '45deg' }] } : null),
+  };
+}
+
+/**
+ * An eight-pointed star outline of radius r: two squares with corners at distance r, the first
+ * with corners at 0°, 90°, 180°, 270° (an upright square turned 45°), the second upright.
+ */
+function Bintang({ cx, cy, r }: { cx: number; cy: number; r: number }) {
+  const sisi = r * Math.SQRT2;
+  return (
+    <>
+      <View style={persegi(cx, cy, sisi, true)} />
+      <View style={persegi(cx, cy, sisi, false)} />
+    </>
+  );
 }
 
 /** The dark green header band of the login screen with its star ornament. */
 export function Ornamen({ lebar, tinggi }: { lebar: number; tinggi: number }) {
   const cx = lebar / 2;
   const cy = tinggi * 0.36;
-  const garis = {
-    stroke: 'rgba(255,255,255,0.07)',
-    strokeWidth: 1.2,
-    fill: 'none',
-  };
   return (
-    <Svg width={lebar} height={tinggi}>
-      <Defs>
-        <LinearGradient id="pita" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#0F4A36" />
-          <Stop offset="1" stopColor="#0A2A20" />
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width={lebar} height={tinggi} fill="url(#pita)" />
-      <Path d={bintang(cx, cy, 90)} {...garis} />
-      <Path d={bintang(cx, cy, 150)} {...garis} />
-      <Path d={bintang(cx, cy, 220)} {...garis} />
-      <Circle cx={cx} cy={cy} r={260} {...garis} />
-      <Path d={bintang(lebar + 10, 30, 70)} {...garis} />
-      <Path d={bintang(-20, 0, 60)} {...garis} />
-    </Svg>
+    <View style={[gaya.pita, { width: lebar, height: tinggi }]} pointerEvents="none" testID="ornamen">
+      <Bintang cx={cx} cy={cy} r={90} />
+      <Bintang cx={cx} cy={cy} r={150} />
+      <Bintang cx={cx} cy={cy} r={220} />
+      <View style={persegi(cx, cy, 520, false, true)} />
+      <Bintang cx={lebar + 10} cy={30} r={70} />
+      <Bintang cx={-20} cy={0} r={60} />
+    </View>
   );
 }
 
 /** The gold ring around the logo. */
 export function CincinEmas({ ukuran }: { ukuran: number }) {
-  return (
-    <Svg width={ukuran} height={ukuran} style={{ position: 'absolute' }}>
-      <Defs>
-        <LinearGradient id="emas" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#F1D592" />
-          <Stop offset="1" stopColor="#CDA255" />
-        </LinearGradient>
-      </Defs>
-      <Circle cx={ukuran / 2} cy={ukuran / 2} r={ukuran / 2} fill="url(#emas)" />
-    </Svg>
-  );
+  return <View style={[gaya.cincin, { width: ukuran, height: ukuran, borderRadius: ukuran / 2 }]} />;
 }
+
+const gaya = StyleSheet.create({
+  pita: { overflow: 'hidden', backgroundColor: '#0F4A36', ...gradien('linear-gradient(180deg, #0F4A36, #0A2A20)') },
+  cincin: { position: 'absolute', backgroundColor: '#CDA255', ...gradien('linear-gradient(135deg, #F1D592, #CDA255)') },
+});

@@ -20,7 +20,7 @@ import { buatPenyimpananPalsu, tertunda } from '../../core/network/__uji__/palsu
 import { buatQueryClient } from '../../core/state/query_client';
 import { penyimpananProvider } from '../../core/storage/penyimpanan_aman';
 
-import { GerbangMasuk } from './gerbang_masuk';
+import { GerbangMasuk, mulaiPulihkanGerbang } from './gerbang_masuk';
 import { KERANGKA } from './kerangka_malas';
 import { Pembaruan } from './pembaruan';
 
@@ -178,6 +178,32 @@ describe('stored sessions', () => {
     await tampilkan(qc);
     expect(await screen.findByText('Wali santri')).toBeOnTheScreen();
     expect(toko.isi.has('xmcc_usiy_tfqcx')).toBe(false);
+  });
+});
+
+describe('restores begun before the first render', () => {
+  it.each<[string, Susunan, string]>([
+    ['nothing stored: the login screen', {}, 'Wali santri'],
+    ['no staff, a stored access code: the parent page', { portal, tersimpan: { xmcc_usiy_tfqcx: 'ABC123' } }, 'Fatimah Az-Zahra'],
+  ])('%s is the first frame, with no loading view before it', async (_n, s, teks) => {
+    const { qc, klien } = susun(s);
+    await mulaiPulihkanGerbang(qc);
+    await tampilkan(qc);
+    expect(screen.queryByLabelText('Memuat data…')).toBeNull();
+    expect(screen.getAllByText(teks)[0]).toBeOnTheScreen();
+    // The gate takes the restored values; nothing is read twice.
+    expect(klien.tavella.pulihkan).toHaveBeenCalledTimes(1);
+    expect(klien.portal.ambilPortalWali).toHaveBeenCalledTimes(s.portal ? 1 : 0);
+  });
+
+  it('leaves the parent session unread when a staff app is signed in', async () => {
+    const { qc, klien } = susun({ morvak, tersimpan: { xmcc_usiy_tfqcx: 'ABC123' } });
+    await mulaiPulihkanGerbang(qc);
+    expect(klien.morvak.pulihkan).toHaveBeenCalledTimes(1);
+    expect(klien.portal.ambilPortalWali).not.toHaveBeenCalled();
+    await tampilkan(qc);
+    expect((await screen.findAllByText('Ust. Hafidz'))[0]).toBeOnTheScreen();
+    expect(klien.portal.ambilPortalWali).not.toHaveBeenCalled();
   });
 });
 

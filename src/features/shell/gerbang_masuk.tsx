@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { aplikasiAktifProvider, aplikasiBerakhir, aplikasiTersedia, type Aplikasi } from '../../core/auth/aplikasi';
@@ -17,7 +17,7 @@ import { HalamanLogin } from '../login/halaman_login';
 
 import { HalamanPilihAplikasi } from './halaman_pilih_aplikasi';
 import { KERANGKA, KerangkaMalas } from './kerangka_malas';
-import { keadaanKueri, perluSesiWali, pilihLayar, type Keadaan, type Layar } from './logika_gerbang';
+import { dataKeadaan, galatKeadaan, keadaanKueri, perluSesiWali, pilihLayar, type Keadaan, type Layar } from './logika_gerbang';
 import { PenjagaNotif } from './penjaga_notif';
 import { LayarGalat, Memuat } from './ui_memuat';
 
@@ -36,6 +36,23 @@ function useKeadaan<T>(pemegang: Pemegang<T>, baca = true): Keadaan<T> {
 
 export function pesanGalatWali(e: unknown): string {
   return e instanceof ApiException ? e.message : 'Terjadi kesalahan. Coba lagi beberapa saat.';
+}
+
+/**
+ * The restores the gate reads, begun before its first render: when the store answers at once the
+ * first frame is already the screen they decide, with no loading view drawn in between. The parent
+ * session is read under the gate's own rule; a failure stays in its holder for the gate to show.
+ */
+export async function mulaiPulihkanGerbang(qc: QueryClient): Promise<void> {
+  const keadaan = <T,>(p: Pemegang<T>): Promise<Keadaan<T>> => p.baca(qc).then(dataKeadaan, galatKeadaan);
+  const [guru, lunora, morvak, aktif] = await Promise.all([
+    keadaan(sesiGuruProvider),
+    keadaan(sesiLunoraProvider),
+    keadaan(sesiMorvakProvider),
+    keadaan(aplikasiAktifProvider),
+  ]);
+  const tersedia = aplikasiTersedia(nilaiDari(guru), nilaiDari(lunora), nilaiDari(morvak));
+  if (perluSesiWali({ sedangMasuk: false, guru, lunora, morvak, aktif, tersedia, berakhir: [] })) await keadaan(sesiWaliProvider);
 }
 
 /** Picks the top-level screen from the session holders, again on every change of them. */

@@ -2,9 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Bungkus } from '../../core/design/__uji__/bungkus';
+import { muatIkonLengkap } from '../../core/design/ikon_material';
 import { PESAN_TIDAK_TERHUBUNG } from '../../core/network/api_exception';
 
 import { KerangkaMalas, buatPemuat } from './kerangka_malas';
+
+jest.mock('../../core/design/ikon_material', () => ({ ...jest.requireActual('../../core/design/ikon_material'), muatIkonLengkap: jest.fn() }));
+const muatIkon = muatIkonLengkap as jest.MockedFunction<typeof muatIkonLengkap>;
+
+beforeEach(() => {
+  muatIkon.mockReset();
+  muatIkon.mockResolvedValue(undefined);
+});
 
 function Bingkai({ nama }: { nama: string }) {
   return <Text>Bingkai {nama}</Text>;
@@ -72,4 +81,22 @@ it.each([
   expect(muat).toHaveBeenCalledTimes(2);
   ambil[1].terima();
   expect(await screen.findByText('Bingkai Guru')).toBeOnTheScreen();
+});
+
+describe("the icons' full name table", () => {
+  it.each<[string, (t: { terima: () => void; tolak: (e: Error) => void }) => void]>([
+    ['has come', (t) => t.terima()],
+    ['could not be fetched', (t) => t.tolak(galatUnduh())],
+  ])('the frame waits for it along with its code, and shows once it %s', async (_n, akhiri) => {
+    const tabel: { terima: () => void; tolak: (e: Error) => void }[] = [];
+    muatIkon.mockImplementation(() => new Promise<void>((terima, tolak) => tabel.push({ terima, tolak })));
+    const { pemuat, ambil } = pemuatTerkendali();
+    await tampil(pemuat);
+    ambil[0].terima();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText('Memuat data…')).toBeOnTheScreen();
+    expect(tabel).toHaveLength(1);
+    akhiri(tabel[0]);
+    expect(await screen.findByText('Bingkai Guru')).toBeOnTheScreen();
+  });
 });

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { muatFontCadangan } from '../../core/design/font';
+import { muatIkonLengkap } from '../../core/design/ikon_material';
 import { PESAN_TIDAK_TERHUBUNG } from '../../core/network/api_exception';
 import type { DataPortal } from '../../core/network/data_portal';
 
@@ -24,8 +25,10 @@ export function buatPemuat<P>(muat: () => Promise<ComponentType<P>>): PemuatKera
     ambil: () => {
       // The apps' pages may show Arabic letters; the login never does.
       muatFontCadangan();
-      return (janji ??= muat().then(
-        (k) => (komponen = k),
+      // A frame opens with every icon it draws named; without the table it still opens, its icons
+      // follow when the table comes.
+      return (janji ??= Promise.all([muat(), muatIkonLengkap().catch(() => undefined)]).then(
+        ([k]) => (komponen = k),
         (e: unknown) => {
           janji = null;
           throw e;

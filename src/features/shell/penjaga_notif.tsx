@@ -1,31 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { useKonteks, type KonteksDesain } from '../../core/design/ui_penyedia';
-import { pesanSingkat } from '../../core/design/ui_pesan';
-
-import { NotifHp } from './notif_hp';
-import { Pembaruan, type KonteksPembaruan } from './pembaruan';
-import { tanyaDialog } from './ui_dialog_tanya';
+import { useKonteks } from '../../core/design/ui_penyedia';
 
 /** After the first frame, this long before the start-up steps. */
 export const JEDA_MULAI = 2000;
-
-export function konteksPembaruan(ctx: KonteksDesain, masihTampil: () => boolean): KonteksPembaruan {
-  return {
-    masihTampil,
-    tanyaPembaruan: async (judul, isi) =>
-      (await tanyaDialog(ctx, { ikon: 'update', judul, isi, tombolYa: 'Unduh', ikonYa: 'download' })) === true,
-    pesan: (teks) => pesanSingkat(ctx, teks),
-  };
-}
-
-/** The guard's start-up: the offer, then the update check, each only while the guard is shown. */
-export async function mulaiPenjaga(ctx: KonteksDesain, masihTampil: () => boolean): Promise<void> {
-  if (!masihTampil()) return;
-  await NotifHp.tawarkanIzin(ctx, masihTampil);
-  if (!masihTampil()) return;
-  await Pembaruan.cek(konteksPembaruan(ctx, masihTampil));
-}
 
 /**
  * Wraps every app frame and the app picker. Once per placement, after the first frame and 2 s
@@ -41,7 +19,7 @@ export function PenjagaNotif({ children }: { children: ReactNode }) {
     const bingkai = requestAnimationFrame(() => {
       waktu = setTimeout(() => {
         // A failed offer ends the start-up: no update check for this placement.
-        mulaiPenjaga(ctx, () => tampil).catch(() => {});
+        import('./mulai_penjaga').then((m) => m.mulaiPenjaga(ctx, () => tampil)).catch(() => {});
       }, JEDA_MULAI);
     });
     return () => {
