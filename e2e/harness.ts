@@ -50,7 +50,10 @@ export async function launch(): Promise<Browser> {
  * A phone-sized page set in the school's zone, its clock pinned with the backend's (see ./backend),
  * with the layout check after every wait for something to show (./tata_letak).
  */
-export async function phoneContext(browser: Browser, { viewport = VIEWPORT }: { viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  { viewport = VIEWPORT, tataLetak = true }: { viewport?: { width: number; height: number }; tataLetak?: boolean } = {},
+): Promise<BrowserContext> {
   // Notifications allowed, as on a phone that already answered: the one-time offer stays away.
   const context = await browser.newContext({
     viewport,
@@ -62,7 +65,8 @@ export async function phoneContext(browser: Browser, { viewport = VIEWPORT }: { 
     permissions: ['notifications'],
   });
   await context.clock.install({ time: jamUji() });
-  await pasangTataLetak(context);
+  // The bench measures time: the check's wait for a still page would be counted in it.
+  if (tataLetak) await pasangTataLetak(context);
   return context;
 }
 

@@ -99,7 +99,7 @@ async function tandaLogin(page: import('playwright-core').Page): Promise<Awal['l
 
 /** One cold start: from opening the page to `teks` drawn and the main thread free again. */
 async function satuAwal(server: Server, dir: string, browser: Browser, teks: string, bertanda = false): Promise<Awal> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { tataLetak: false });
   try {
     const page = await context.newPage();
     const js = new Set<string>();
